@@ -1,0 +1,35 @@
+// Every setting of the app, read once from the build's VITE_* variables.
+// The defaults point at the local dev server (npm start). Never log or show these.
+
+const env = import.meta.env
+
+function read(name: keyof ImportMetaEnv, fallback: string): string {
+  const value = env[name]
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+export const DEV_SERVER_ORIGIN = 'http://127.0.0.1:8787'
+
+export const settings = {
+  /** Base address of the API server; the endpoint table appends "c=...&a=..." to it. */
+  apiBaseUrl: read('VITE_API_BASE_URL', `${DEV_SERVER_ORIGIN}/api/?`),
+  /** Chat gateway. */
+  websocketUrl: read('VITE_WEBSOCKET_URL', 'ws://127.0.0.1:8787/ws'),
+  /** HMAC key shared with the server. */
+  signKey: read('VITE_SIGN_KEY', 'qv-dev-signkey'),
+  /** This app's identity towards the server. */
+  appCode: read('VITE_APP_CODE', 'quorveldevappcode0000001'),
+  /** Web site holding the agreement pages (hash routes). */
+  webUrl: read('VITE_WEB_URL', `${DEV_SERVER_ORIGIN}/web/`),
+  /** Object store upload address. */
+  uploadUrl: read('VITE_UPLOAD_URL', `${DEV_SERVER_ORIGIN}/upload`),
+  /** "android" or "ios" makes a browser build report that platform; otherwise "web". */
+  platformOverride: read('VITE_PLATFORM', ''),
+  /** Network time-out of requests, sockets, uploads and downloads. */
+  networkTimeoutMs: 60000,
+  appName: 'Quorvel',
+  appVersion: '1.0.7',
+  appVersionCode: 107,
+} as const
+
+export type Settings = typeof settings

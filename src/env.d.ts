@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_WEBSOCKET_URL?: string
+  readonly VITE_SIGN_KEY?: string
+  readonly VITE_APP_CODE?: string
+  readonly VITE_WEB_URL?: string
+  readonly VITE_UPLOAD_URL?: string
+  readonly VITE_PLATFORM?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

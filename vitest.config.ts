@@ -1,0 +1,15 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.spec.ts', 'tests/unit/**/*.spec.ts', 'devserver/**/*.spec.ts'],
+      server: { deps: { inline: ['vant'] } },
+      reporters: ['default', 'json'],
+      outputFile: { json: 'reports/unit.json' },
+    },
+  }),
+)
