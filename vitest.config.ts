@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.spec.ts', 'tests/unit/**/*.spec.ts', 'devserver/**/*.spec.ts'],
+      include: ['src/**/*.spec.ts', 'devserver/**/*.spec.ts', 'scripts/**/*.spec.ts'],
       server: { deps: { inline: ['vant'] } },
       reporters: ['default', 'json'],
       outputFile: { json: 'reports/unit.json' },

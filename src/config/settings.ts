@@ -8,13 +8,17 @@ function read(name: keyof ImportMetaEnv, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
 }
 
-export const DEV_SERVER_ORIGIN = 'http://127.0.0.1:8787'
+// Served by the dev server (npm start, or Vite's proxy in npm run dev), the app talks to its own origin,
+// so any port works. A phone build sets every address explicitly.
+const pageOrigin = globalThis.location?.origin
+export const DEV_SERVER_ORIGIN = pageOrigin && /^https?:\/\//.test(pageOrigin) ? pageOrigin : 'http://127.0.0.1:8787'
+const DEV_SOCKET_ORIGIN = DEV_SERVER_ORIGIN.replace(/^http/, 'ws')
 
 export const settings = {
   /** Base address of the API server; the endpoint table appends "c=...&a=..." to it. */
   apiBaseUrl: read('VITE_API_BASE_URL', `${DEV_SERVER_ORIGIN}/api/?`),
   /** Chat gateway. */
-  websocketUrl: read('VITE_WEBSOCKET_URL', 'ws://127.0.0.1:8787/ws'),
+  websocketUrl: read('VITE_WEBSOCKET_URL', `${DEV_SOCKET_ORIGIN}/ws`),
   /** HMAC key shared with the server. */
   signKey: read('VITE_SIGN_KEY', 'qv-dev-signkey'),
   /** This app's identity towards the server. */
