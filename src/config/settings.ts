@@ -1,5 +1,6 @@
 // Every setting of the app, read once from the build's VITE_* variables.
-// The defaults point at the local dev server (npm start). Never log or show these.
+// The defaults point at the local dev server (npm start); the shared dev key and app code live in .env.
+// Never log or show these.
 
 const env = import.meta.env
 
@@ -20,9 +21,9 @@ export const settings = {
   /** Chat gateway. */
   websocketUrl: read('VITE_WEBSOCKET_URL', `${DEV_SOCKET_ORIGIN}/ws`),
   /** HMAC key shared with the server. */
-  signKey: read('VITE_SIGN_KEY', 'qv-dev-signkey'),
+  signKey: read('VITE_SIGN_KEY', ''),
   /** This app's identity towards the server. */
-  appCode: read('VITE_APP_CODE', 'quorveldevappcode0000001'),
+  appCode: read('VITE_APP_CODE', ''),
   /** Web site holding the agreement pages (hash routes). */
   webUrl: read('VITE_WEB_URL', `${DEV_SERVER_ORIGIN}/web/`),
   /** Object store upload address. */
