@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // dates and times in tests are written in one pinned zone
+      env: { TZ: 'Asia/Shanghai' },
       include: ['src/**/*.spec.ts', 'devserver/**/*.spec.ts', 'scripts/**/*.spec.ts'],
       server: { deps: { inline: ['vant'] } },
       reporters: ['default', 'json'],
