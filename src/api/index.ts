@@ -1,0 +1,7 @@
+export { apis, createApis, type ApiKey, type ApiUrl, type Apis } from './apis'
+export { _httpRequest } from './request'
+export { _showToast, _tipInfo } from './toast'
+export { _getStorageByKey, _setStorageByKey, _getStorageSysKey, _setStorageSysKey, type StorageEntry } from './storage'
+export { apiPlugin } from './plugin'
+export type { ApiResult, RequestConfig } from './types'
+export type { FieldValue } from './sign'
