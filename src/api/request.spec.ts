@@ -4,17 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
 import type { HttpRequest } from '@/platform/services'
 import { apis } from './apis'
-import {
-  _httpRequest,
-  LOGIN_PAGE,
-  TEXT_BAD_GATEWAY,
-  TEXT_GATEWAY_CODE,
-  TEXT_LOGGED_IN_ELSEWHERE,
-  TEXT_NETWORK_FAILURE,
-} from './request'
+import { _httpRequest } from './request'
 import { signingText } from './sign'
 import type { ApiResult, RequestConfig } from './types'
 import { installFakes, wireFields, type UiEvent } from './spec-fakes'
+
+// the texts as the user reads them
+const TEXT_LOGGED_IN_ELSEWHERE = '此账号在其它地方登录，如不是本人操作请尽快修改密码'
+const TEXT_GATEWAY_CODE = '网关错误！请联系管理员'
+const TEXT_BAD_GATEWAY = '网关错误，请联系管理员'
+const TEXT_NETWORK_FAILURE = '当前网络不给力，请稍后重试'
 
 let fakes: ReturnType<typeof installFakes>
 let consoleSpies: ReturnType<typeof vi.spyOn>[]
@@ -204,7 +203,7 @@ describe('_httpRequest: answers', () => {
     options: { title, icon: 'none', duration },
   })
   const callback = (value: unknown): UiEvent => ({ kind: 'callback', value })
-  const relaunch: UiEvent = { kind: 'reLaunch', url: LOGIN_PAGE }
+  const relaunch: UiEvent = { kind: 'reLaunch', url: '/pages/login/login' }
   const html = '<html><body>502 Bad Gateway</body></html>'
 
   it.each([

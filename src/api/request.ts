@@ -1,19 +1,23 @@
 import { settings } from '@/config/settings'
 import { getServices, readJSON, type HttpResult } from '@/platform/services'
 import { fieldText, signText, signingText, type Field } from './sign'
-import type { ApiResult, RequestConfig } from './types'
+import { ResultCode, StatusBadGateway, type ApiResult, type CommonParams, type RequestConfig } from './types'
 import { clientUi } from './ui'
 
 export const LOGIN_PAGE = '/pages/login/login'
-export const TEXT_LOGGED_IN_ELSEWHERE = '此账号在其它地方登录，如不是本人操作请尽快修改密码'
-export const TEXT_GATEWAY_CODE = '网关错误！请联系管理员'
-export const TEXT_BAD_GATEWAY = '网关错误，请联系管理员'
-export const TEXT_NETWORK_FAILURE = '当前网络不给力，请稍后重试'
+
+/** What the client toasts itself (the two gateway texts differ in one mark). */
+export const OutcomeText = {
+  CodeLoggedInElsewhere: '此账号在其它地方登录，如不是本人操作请尽快修改密码',
+  CodeGatewayError: '网关错误！请联系管理员',
+  StatusBadGateway: '网关错误，请联系管理员',
+  NetworkFailure: '当前网络不给力，请稍后重试',
+} as const
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** `token` and `user_id` of the stored user, empty when nobody (or nothing readable) is stored. */
-function storedCredentials(): { token: string; user_id: string } {
+function storedCredentials(): Pick<CommonParams, 'token' | 'user_id'> {
   const user = readJSON(getServices().storage, 'user')
   const record = typeof user === 'object' && user !== null ? (user as Record<string, unknown>) : {}
   return { token: fieldText(record.token), user_id: fieldText(record.user_id) }
@@ -76,19 +80,19 @@ function relaunchLogin(): Promise<void> {
 
 async function dispatch<T>(config: RequestConfig<T>, result: ApiResult<T>): Promise<ApiResult<T> | undefined> {
   switch (result.code) {
-    case 0:
-    case -1: {
+    case ResultCode.CodeFail:
+    case ResultCode.CodeError: {
       const message = fieldText(result.message)
       if (message !== '') toast(message, 2000)
       break
     }
-    case -1004:
+    case ResultCode.CodeLoggedInElsewhere:
       await relaunchLogin()
-      toast(TEXT_LOGGED_IN_ELSEWHERE, 3000)
+      toast(OutcomeText.CodeLoggedInElsewhere, 3000)
       return undefined
-    case -1005:
+    case ResultCode.CodeGatewayError:
       await relaunchLogin()
-      toast(TEXT_GATEWAY_CODE, 3000)
+      toast(OutcomeText.CodeGatewayError, 3000)
       return undefined
   }
   config.callBack?.(result)
@@ -98,13 +102,13 @@ async function dispatch<T>(config: RequestConfig<T>, result: ApiResult<T>): Prom
 async function settle<T>(config: RequestConfig<T>, answer: HttpResult): Promise<ApiResult<T> | undefined> {
   if (!answer.ok) {
     clientUi().hideLoading()
-    toast(TEXT_NETWORK_FAILURE, 3000)
+    toast(OutcomeText.NetworkFailure, 3000)
     return undefined
   }
   try {
     return await dispatch(config, answerResult(answer.text) as ApiResult<T>)
   } finally {
-    if (answer.status === 502) toast(TEXT_BAD_GATEWAY, 3000)
+    if (answer.status === StatusBadGateway) toast(OutcomeText.StatusBadGateway, 3000)
   }
 }
 

@@ -1,6 +1,32 @@
 import type { ApiUrl } from './apis'
 import type { FieldValue } from './sign'
 
+/** Result codes of the envelope. Any other code, or none, goes to the callback untouched. */
+export const ResultCode = {
+  CodeOk: 1,
+  CodeFail: 0,
+  CodeError: -1,
+  CodeLoggedInElsewhere: -1004,
+  CodeGatewayError: -1005,
+} as const
+
+/** The one HTTP status the client looks at. */
+export const StatusBadGateway = 502
+
+/** Fields added to every request beneath the caller's; `sign` covers all the others. */
+export interface CommonParams {
+  appcode: string
+  token: string
+  user_id: string
+  sign: string
+}
+
+/** One page of a list, asked for with `curpage` (1 = first) and `pagesize`. */
+export interface PagedList<T> {
+  data: T[]
+  total_count?: number | string
+}
+
 /** The JSON envelope of every answer. `code` is a number whenever the server sent one (as number or digit text). */
 export interface ApiResult<T = unknown> {
   code?: number
