@@ -1,0 +1,72 @@
+import { randomInt } from 'node:crypto'
+import { defineArea, fail, ok } from '../registry'
+import { accountDetail, sessionUser } from '../world/account'
+import { createUser, newToken, userByMobile, type DevUser } from '../world/users'
+
+const MOBILE = /^1[3-9]\d{9}$/
+const SMS_INTERVAL_SECONDS = 60
+const SMS_VALID_SECONDS = 600
+/** Simulated one-tap login: the browser's carrier-login stand-in hands out "sim-onetap:<mobile>". */
+const SIM_ONE_TAP = /^sim-onetap:(1[3-9]\d{9})$/
+
+export default defineArea((api) => {
+  api.publicGet('send_sms', ({ fields, world, clock, log }) => {
+    const mobile = (fields.mobile ?? '').trim()
+    if (!MOBILE.test(mobile)) return fail('手机号码有误')
+    const now = clock.now()
+    const last = world.sms.get(mobile)
+    if (last && now - last.sent_at < SMS_INTERVAL_SECONDS) return fail('验证码发送太频繁，请稍后再试')
+    const entry = {
+      mobile,
+      verify_type: fields.verify_type ?? '',
+      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      sent_at: now,
+      used: false,
+    }
+    world.sms.set(mobile, entry)
+    world.lastSms = entry
+    // A dev stand-in for the SMS gateway: the code goes to the console instead of a phone.
+    log.info(`SMS code for ${mobile}: ${entry.code}`)
+    return ok(undefined, '发送成功')
+  })
+
+  api.publicPost('login', ({ fields, world, clock }) => {
+    const now = clock.now()
+    let mobile: string
+    const type = (fields.login_type ?? '').trim()
+    if (type === '1') {
+      mobile = (fields.mobile ?? '').trim()
+      const code = (fields.code ?? '').trim()
+      if (!MOBILE.test(mobile)) return fail('手机号码有误')
+      const sms = world.sms.get(mobile)
+      if (!sms || sms.used || sms.verify_type !== '1' || now - sms.sent_at > SMS_VALID_SECONDS || sms.code !== code) {
+        return fail('验证码错误或已过期')
+      }
+      sms.used = true
+    } else if (type === '3') {
+      const m = SIM_ONE_TAP.exec((fields.access_token ?? '').trim())
+      if (!m || !(fields.openid ?? '').trim()) return fail('一键登录失败，请使用其他号码登录')
+      mobile = m[1] as string
+    } else {
+      return fail('不支持的登录方式')
+    }
+    const user: DevUser = userByMobile(world, mobile) ?? createUser(world, mobile)
+    const firstLogin = !user.hasLoggedIn
+    user.hasLoggedIn = true
+    // One token per user: a new login ends the session on every other device.
+    user.token = newToken()
+    return ok(sessionUser(world, user, firstLogin), '登录成功')
+  })
+
+  api.get('accout_detail', ({ fields, world, user }) => {
+    const target = (fields.to_user_id ?? '').trim() === '' ? user : world.user(fields.to_user_id)
+    if (!target) return fail('用户不存在')
+    return ok(accountDetail(world, target, user))
+  })
+
+  api.get('gateway_bind_user', ({ fields, gateway, user }) => {
+    const clientId = (fields.client_id ?? '').trim()
+    if (!gateway.bind(clientId, user.user_id)) return fail('连接不存在或已断开')
+    return ok()
+  })
+})

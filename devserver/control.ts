@@ -1,0 +1,132 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { isLoopback, readBody, sendJson } from './http'
+import { operationByKey } from './operations'
+import type { DevServerState, ScriptedAnswer } from './state'
+import { sessionUser } from './world/account'
+import { newToken } from './world/users'
+
+// The control API, for tests and the demo only: loopback callers, JSON in and out. It refuses requests
+// that a web page of another origin could send (an Origin header of a foreign site), so a page opened in
+// the browser cannot drive it.
+
+type Json = Record<string, unknown>
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<Json> {
+  const text = (await readBody(req, 1024 * 1024)).toString('utf8')
+  if (text.trim() === '') return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Json
+  } catch {
+    // reported below
+  }
+  throw new ControlError(400, 'body must be a JSON object')
+}
+
+function isScriptedAnswer(value: unknown): value is ScriptedAnswer {
+  if (!value || typeof value !== 'object') return false
+  const v = value as Json
+  if (v.delayMs !== undefined && (typeof v.delayMs !== 'number' || v.delayMs < 0)) return false
+  if ('envelope' in v) return !!v.envelope && typeof v.envelope === 'object'
+  if ('status' in v) return typeof v.status === 'number' && v.status >= 100 && v.status <= 599
+  if ('drop' in v) return v.drop === true
+  return typeof v.delayMs === 'number'
+}
+
+const LOCAL_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i
+
+/** Addressed by a loopback name (not a rebound foreign name), and not sent by a page of another site. */
+function sameOrigin(req: IncomingMessage): boolean {
+  if (!LOCAL_HOST.test(req.headers.host ?? '')) return false
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  try {
+    return new URL(origin).host === req.headers.host
+  } catch {
+    return false
+  }
+}
+
+type Route = (state: DevServerState, body: Json, query: URLSearchParams) => unknown
+
+const routes: Record<string, Route> = {
+  'POST /reset': (state, body) => {
+    if (body.now !== undefined && typeof body.now !== 'number') throw new ControlError(400, 'now must be Unix seconds')
+    state.reset(typeof body.now === 'number' ? { now: body.now } : {})
+    return { now: state.clock.now() }
+  },
+  'GET /requests': (state, _body, query) => {
+    const key = query.get('key')
+    return key === null ? state.requests : state.requests.filter((r) => r.key === key)
+  },
+  'DELETE /requests': (state) => {
+    state.requests = []
+    return {}
+  },
+  'POST /script': (state, body) => {
+    const key = body.key
+    if (typeof key !== 'string' || !operationByKey(key)) throw new ControlError(400, 'key must be a known operation key')
+    if (!isScriptedAnswer(body.answer)) throw new ControlError(400, 'answer must be {envelope} | {status} | {drop} | {delayMs}')
+    const times = body.times === undefined ? 1 : Number(body.times)
+    if (!Number.isInteger(times) || times < 1) throw new ControlError(400, 'times must be a positive whole number')
+    state.script(key, body.answer, times)
+    return {}
+  },
+  'DELETE /script': (state) => {
+    state.clearScripts()
+    return {}
+  },
+  'POST /push': (state, body) => {
+    const user = state.world.user(body.user_id)
+    if (!user) throw new ControlError(404, 'no such user')
+    if (body.frame === undefined) throw new ControlError(400, 'frame is required')
+    return { delivered: state.gateway.pushToUser(user.user_id, body.frame) }
+  },
+  'GET /sms': (state, _body, query) => {
+    const mobile = query.get('mobile')
+    const entry = mobile === null ? state.world.lastSms : state.world.sms.get(mobile)
+    return entry ? { mobile: entry.mobile, code: entry.code, verify_type: entry.verify_type } : null
+  },
+  'GET /users': (state) =>
+    [...state.world.users.values()].map((u) => ({ user_id: u.user_id, mobile: u.mobile, nickname: u.nickname })),
+  'POST /session': (state, body) => {
+    const user = state.world.user(body.user_id)
+    if (!user) throw new ControlError(404, 'no such user')
+    user.token = newToken()
+    user.hasLoggedIn = true
+    return sessionUser(state.world, user, false)
+  },
+}
+
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: DevServerState,
+  url: URL,
+): Promise<void> {
+  if (!isLoopback(req) || !sameOrigin(req)) {
+    sendJson(res, 403, { error: 'the control API answers only local tools' })
+    return
+  }
+  const route = routes[`${req.method} ${url.pathname.slice('/__control'.length)}`]
+  if (!route) {
+    sendJson(res, 404, { error: 'no such control operation' })
+    return
+  }
+  try {
+    const body = req.method === 'POST' ? await readJson(req) : {}
+    sendJson(res, 200, { result: route(state, body, url.searchParams) ?? null })
+  } catch (err) {
+    if (err instanceof ControlError) sendJson(res, err.status, { error: err.message })
+    else throw err
+  }
+}

@@ -1,0 +1,151 @@
+// Test helper: a dev server on a free port with a typed client of its control API and a signed API
+// client. Used by the dev server's own specs and by the browser tests.
+import { request as httpRequest } from 'node:http'
+import { loadSigningSettings, type SigningSettings } from './config'
+import { operationByKey } from './operations'
+import type { Envelope } from './registry'
+import { createDevServer, type DevServer, type DevServerOptions } from './server'
+import { computeSign } from './sign'
+import type { ReceivedRequest, ScriptedAnswer } from './state'
+import type { sessionUser } from './world/account'
+
+export type { ReceivedRequest, ScriptedAnswer } from './state'
+export type SessionUser = ReturnType<typeof sessionUser>
+
+export interface HttpAnswer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  text: string
+}
+
+/** One plain HTTP exchange with node:http (independent of the test environment's fetch). */
+export function rawRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+      )
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(init.body)
+  })
+}
+
+export interface DevControl {
+  /** A fresh seeded world; with `now` (Unix seconds) the clock stops there first. */
+  reset(opts?: { now?: number }): Promise<{ now: number }>
+  /** Requests received since the last reset, optionally of one key. */
+  requests(key?: string): Promise<ReceivedRequest[]>
+  clearRequests(): Promise<void>
+  /** The next `times` requests of `key` get this answer instead of the real one. */
+  script(key: string, answer: ScriptedAnswer, times?: number): Promise<void>
+  clearScripts(): Promise<void>
+  /** Sends a frame to the user's bound gateway connections; answers how many received it. */
+  push(userId: number | string, frame: unknown): Promise<number>
+  /** The last SMS code sent (to `mobile`, or to anybody). */
+  lastSms(mobile?: string): Promise<{ mobile: string; code: string; verify_type: string } | null>
+  users(): Promise<{ user_id: number; mobile: string; nickname: string }[]>
+  /** Signs a user in without SMS (a new token, as a login would) and answers the login record. */
+  signIn(userId: number | string): Promise<SessionUser>
+}
+
+export function controlClient(baseUrl: string): DevControl {
+  async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await rawRequest(`${baseUrl}/__control${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    })
+    const parsed = JSON.parse(res.text) as { result?: T; error?: string }
+    if (res.status !== 200) throw new Error(`control ${method} ${path}: ${res.status} ${parsed.error ?? ''}`)
+    return parsed.result as T
+  }
+  return {
+    reset: (opts = {}) => call('POST', '/reset', opts),
+    requests: (key) => call('GET', key === undefined ? '/requests' : `/requests?key=${encodeURIComponent(key)}`),
+    clearRequests: () => call('DELETE', '/requests'),
+    script: (key, answer, times = 1) => call('POST', '/script', { key, answer, times }),
+    clearScripts: () => call('DELETE', '/script'),
+    push: async (userId, frame) => (await call<{ delivered: number }>('POST', '/push', { user_id: userId, frame })).delivered,
+    lastSms: (mobile) => call('GET', mobile === undefined ? '/sms' : `/sms?mobile=${encodeURIComponent(mobile)}`),
+    users: () => call('GET', '/users'),
+    signIn: (userId) => call('POST', '/session', { user_id: userId }),
+  }
+}
+
+export interface ApiCallOptions {
+  method?: 'GET' | 'POST'
+  /** The signed-in user's credentials; omitted: a signed-out request. */
+  session?: { user_id: number | string; token: string }
+  /** Changes the fields after signing (to test refusals). */
+  tamper?: (fields: Record<string, string>) => void
+}
+
+export interface ApiAnswer extends HttpAnswer {
+  /** The parsed envelope, or undefined when the body is not JSON. */
+  body: Envelope | undefined
+}
+
+/** Signs and sends one API call the way the app does: common fields, sorted signature, form encoding. */
+export function apiClient(baseUrl: string, signing: SigningSettings) {
+  return async function api(key: string, para: Record<string, string | number> = {}, opts: ApiCallOptions = {}) {
+    const op = operationByKey(key)
+    if (!op) throw new Error(`unknown key ${key}`)
+    const fields: Record<string, string> = {
+      appcode: signing.appCode,
+      token: opts.session?.token ?? '',
+      user_id: opts.session ? String(opts.session.user_id) : '',
+    }
+    for (const [name, value] of Object.entries(para)) fields[name] = String(value)
+    fields.sign = computeSign(fields, signing.signKey)
+    opts.tamper?.(fields)
+    const form = new URLSearchParams(fields).toString()
+    const address = `${baseUrl}/api/?c=${encodeURIComponent(op.controller)}&a=${encodeURIComponent(op.action)}`
+    const method = opts.method ?? 'GET'
+    const res =
+      method === 'GET'
+        ? await rawRequest(`${address}&${form}`)
+        : await rawRequest(address, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: form,
+          })
+    let body: Envelope | undefined
+    try {
+      body = JSON.parse(res.text) as Envelope
+    } catch {
+      body = undefined
+    }
+    return { ...res, body } satisfies ApiAnswer
+  }
+}
+
+export type ApiCaller = ReturnType<typeof apiClient>
+
+export interface StartedDevServer {
+  url: string
+  control: DevControl
+  /** Signed API calls with the dev key. */
+  api: ApiCaller
+  server: DevServer
+  close(): Promise<void>
+}
+
+/** A quiet dev server on a free port of 127.0.0.1. */
+export async function startDevServer(opts: DevServerOptions = {}): Promise<StartedDevServer> {
+  const signing = opts.signing ?? loadSigningSettings()
+  const server = await createDevServer({ log: false, ...opts, port: opts.port ?? 0, signing })
+  return {
+    url: server.url,
+    control: controlClient(server.url),
+    api: apiClient(server.url, signing),
+    server,
+    close: () => server.close(),
+  }
+}

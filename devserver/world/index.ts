@@ -1,0 +1,56 @@
+import type { Clock } from '../clock'
+import type { ObjectStore } from '../objectStore'
+import { Ids } from './ids'
+import { seedUsers, type DevUser } from './users'
+
+export interface SmsEntry {
+  mobile: string
+  verify_type: string
+  code: string
+  /** Unix seconds. */
+  sent_at: number
+  used: boolean
+}
+
+/**
+ * Everything the API knows, in memory. A reset builds a new world from the seed, so ids and records
+ * are the same after every reset (tokens, codes and upload names are random).
+ */
+export class World {
+  readonly ids = new Ids()
+  readonly users = new Map<number, DevUser>()
+  /** Follow relations as "from>to". */
+  readonly follows = new Set<string>()
+  /** Latest SMS code per mobile. */
+  readonly sms = new Map<string, SmsEntry>()
+  lastSms: SmsEntry | undefined
+
+  constructor(
+    readonly clock: Clock,
+    readonly files: ObjectStore,
+  ) {}
+
+  follow(from: number, to: number): void {
+    this.follows.add(`${from}>${to}`)
+  }
+
+  unfollow(from: number, to: number): void {
+    this.follows.delete(`${from}>${to}`)
+  }
+
+  isFollowing(from: number, to: number): boolean {
+    return this.follows.has(`${from}>${to}`)
+  }
+
+  /** A user by an id that may come as text; undefined for anything that names no user. */
+  user(id: unknown): DevUser | undefined {
+    const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : NaN
+    return Number.isSafeInteger(n) ? this.users.get(n) : undefined
+  }
+}
+
+export function createWorld(clock: Clock, files: ObjectStore): World {
+  const world = new World(clock, files)
+  seedUsers(world)
+  return world
+}
