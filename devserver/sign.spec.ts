@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { signText as appSign, signingText as appSigningText } from '../src/api/sign'
 import { computeSign, signingText, verifySign } from './sign'
 
 const KEY = 'abcd-efgh-ijkl'
@@ -49,5 +50,15 @@ describe('request signature', () => {
   ])('refuses a signature that is %s', (_name, change) => {
     const { fields, sign } = vectors[0] as (typeof vectors)[number]
     expect(verifySign({ ...fields, sign: change(sign) }, KEY)).toBe(false)
+  })
+})
+
+describe('the app and this server sign alike', () => {
+  it.each([
+    [{ appcode: APP, token: '', user_id: '', mobile: '13800138000', verify_type: '1' }],
+    [{ appcode: APP, token: 'ab', user_id: '7', content: '打卡第3天 🏃‍♀️ 100%&=+?', A: 'x', _z: '', Z_: '0.50' }],
+  ])('the app client signature of %o verifies here', (fields) => {
+    const sign = appSign(appSigningText(Object.entries(fields)), KEY)
+    expect(verifySign({ ...fields, sign }, KEY)).toBe(true)
   })
 })
