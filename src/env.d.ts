@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_URL?: string
   readonly VITE_UPLOAD_URL?: string
   readonly VITE_PLATFORM?: string
+  readonly VITE_PUSH?: string
 }
 
 interface ImportMeta {

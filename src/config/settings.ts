@@ -30,6 +30,8 @@ export const settings = {
   uploadUrl: read('VITE_UPLOAD_URL', `${DEV_SERVER_ORIGIN}/upload`),
   /** "android" or "ios" makes a browser build report that platform; otherwise "web". */
   platformOverride: read('VITE_PLATFORM', ''),
+  /** "1" when the phone build carries its push configuration; without it a phone registers for no push. */
+  pushEnabled: read('VITE_PUSH', '') === '1',
   /** Network time-out of requests, sockets, uploads and downloads. */
   networkTimeoutMs: 60000,
   appName: 'Quorvel',

@@ -8,9 +8,9 @@ export interface StorageService {
   /** Stores `text` under `key`; false when the device refused the write. */
   setItem(key: string, text: string): boolean
   removeItem(key: string): void
-  /** Asynchronous read; rejects with the failure's data. Resolves null when nothing is stored. */
+  /** Asynchronous read; rejects with the failure's data `{ errMsg }`. Resolves null when nothing is stored. */
   getItemAsync(key: string): Promise<string | null>
-  /** Asynchronous write; rejects with the failure. */
+  /** Asynchronous write; rejects with the failure `{ errMsg }`. */
   setItemAsync(key: string, text: string): Promise<void>
 }
 
@@ -34,4 +34,80 @@ export function writeJSON(storage: StorageService, key: string, value: unknown):
     return false
   }
   return storage.setItem(key, text)
+}
+
+/** The slice of the Web Storage API the browser implementation needs. */
+export type StorageBackend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+function defaultBackend(): StorageBackend {
+  try {
+    // reading the property itself throws where storage is switched off (opaque origins, some private modes)
+    const backend = globalThis.localStorage
+    if (backend) return backend
+  } catch {
+    // fall through to memory
+  }
+  // no device storage at all: keep the data for this run rather than failing every write
+  const memory = new Map<string, string>()
+  return {
+    getItem: (key) => memory.get(key) ?? null,
+    setItem: (key, value) => void memory.set(key, value),
+    removeItem: (key) => void memory.delete(key),
+  }
+}
+
+/**
+ * Storage over the web view's localStorage; used in browsers and on phones alike, so reads stay synchronous.
+ * A write refused by the device (quota, storage switched off) answers false instead of throwing.
+ */
+export function createBrowserStorage(backend: StorageBackend = defaultBackend()): StorageService {
+  const read = (key: string): string | null => backend.getItem(key)
+  const write = (key: string, text: string): void => backend.setItem(key, text)
+  return {
+    getItem(key) {
+      try {
+        return read(key)
+      } catch {
+        return null
+      }
+    },
+    setItem(key, text) {
+      try {
+        write(key, text)
+        return true
+      } catch {
+        return false
+      }
+    },
+    removeItem(key) {
+      try {
+        backend.removeItem(key)
+      } catch {
+        // nothing stored that could be removed
+      }
+    },
+    getItemAsync(key) {
+      return new Promise((resolve, reject) => {
+        try {
+          resolve(read(key))
+        } catch (err) {
+          reject({ errMsg: `getStorage:fail ${errorText(err)}` })
+        }
+      })
+    },
+    setItemAsync(key, text) {
+      return new Promise((resolve, reject) => {
+        try {
+          write(key, text)
+          resolve()
+        } catch (err) {
+          reject({ errMsg: `setStorage:fail ${errorText(err)}` })
+        }
+      })
+    },
+  }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
 }

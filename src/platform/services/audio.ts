@@ -1,0 +1,116 @@
+/** One sound; set `src` (and the options) and play it. */
+export interface AudioPlayer {
+  src: string
+  autoplay: boolean
+  loop: boolean
+  /** Where play starts, in seconds, after `src` is set. */
+  startTime: number
+  /** 0 to 1. */
+  volume: number
+  readonly paused: boolean
+  play(): void
+  pause(): void
+  /** Pauses and goes back to the start time. */
+  stop(): void
+  seek(seconds: number): void
+  onEnded(listener: () => void): void
+  onError(listener: (message: string) => void): void
+  /** Stops and frees the player; it must not be used afterwards. */
+  destroy(): void
+}
+
+export interface AudioService {
+  create(): AudioPlayer
+}
+
+class ElementAudioPlayer implements AudioPlayer {
+  private readonly el = new Audio()
+  private source = ''
+  private start = 0
+  private destroyed = false
+  private readonly ended: Array<() => void> = []
+  private readonly errors: Array<(message: string) => void> = []
+
+  constructor() {
+    this.el.preload = 'auto'
+    this.el.addEventListener('ended', () => this.ended.forEach((fn) => fn()))
+    this.el.addEventListener('error', () => {
+      const message = this.el.error?.message || `cannot play ${this.source}`
+      this.errors.forEach((fn) => fn(message))
+    })
+  }
+
+  get src() {
+    return this.source
+  }
+  set src(value: string) {
+    this.source = value
+    this.el.src = value
+    if (this.start) this.el.currentTime = this.start
+  }
+  get autoplay() {
+    return this.el.autoplay
+  }
+  set autoplay(value: boolean) {
+    this.el.autoplay = value
+  }
+  get loop() {
+    return this.el.loop
+  }
+  set loop(value: boolean) {
+    this.el.loop = value
+  }
+  get startTime() {
+    return this.start
+  }
+  set startTime(value: number) {
+    this.start = value
+  }
+  get volume() {
+    return this.el.volume
+  }
+  set volume(value: number) {
+    this.el.volume = Math.min(1, Math.max(0, value))
+  }
+  get paused() {
+    return this.el.paused
+  }
+
+  play() {
+    if (this.destroyed || !this.source) return
+    // autoplay rules may refuse a sound that no tap started; the app plays on without it
+    this.el.play()?.catch((err: unknown) => this.errors.forEach((fn) => fn(err instanceof Error ? err.message : String(err))))
+  }
+  pause() {
+    this.el.pause()
+  }
+  stop() {
+    this.el.pause()
+    this.seek(this.start)
+  }
+  seek(seconds: number) {
+    try {
+      this.el.currentTime = seconds
+    } catch {
+      // not loaded yet
+    }
+  }
+  onEnded(listener: () => void) {
+    this.ended.push(listener)
+  }
+  onError(listener: (message: string) => void) {
+    this.errors.push(listener)
+  }
+  destroy() {
+    this.destroyed = true
+    this.el.pause()
+    this.el.removeAttribute('src')
+    this.el.load()
+    this.ended.length = 0
+    this.errors.length = 0
+  }
+}
+
+export function createBrowserAudio(): AudioService {
+  return { create: () => new ElementAudioPlayer() }
+}

@@ -1,0 +1,170 @@
+import { fileFromBlob, type LocalFile } from './files'
+
+export type MediaSource = 'camera' | 'album'
+export type PictureSize = 'original' | 'compressed'
+
+/**
+ * Chooser failure codes. 0 is a plain cancel. The others name the source whose permission was refused,
+ * so that `code - 1` indexes the source choices [camera], [album], [camera, album].
+ */
+export const CHOOSER_CANCELLED = 0
+export const CHOOSER_CAMERA_REFUSED = 1
+export const CHOOSER_ALBUM_REFUSED = 2
+export const CHOOSER_SOURCE_REFUSED = 3
+
+export type ChooserFailure = { ok: false; code: number; message: string }
+
+export interface ChooseImageOptions {
+  /** Most pictures to hand back (1 or more). */
+  count: number
+  /** Defaults to both. */
+  sourceType?: MediaSource[]
+  /** Defaults to both; a browser hands the files over as picked. */
+  sizeType?: PictureSize[]
+}
+
+export type ChooseImageResult = { ok: true; files: LocalFile[] } | ChooserFailure
+
+export interface ChooseVideoOptions {
+  /** Defaults to both. */
+  sourceType?: MediaSource[]
+  /** Longest recording in seconds, where the device can limit it. */
+  maxDuration?: number
+  camera?: 'back' | 'front'
+}
+
+export type ChooseVideoResult =
+  | { ok: true; file: LocalFile; duration: number; width: number; height: number; size: number }
+  | ChooserFailure
+
+export type ImageInfoResult = { ok: true; width: number; height: number; path: string } | { ok: false; message: string }
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** Index of the picture shown first (default 0). */
+  current?: number
+  /** Show the "2 / 5" page indicator (default true). */
+  indicator?: boolean
+  loop?: boolean
+}
+
+/** Picture and video choosers, picture information and the full-screen picture preview. */
+export interface MediaService {
+  /** Call it from the tap handler itself: browsers open choosers only during a user gesture. */
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
+  chooseVideo(options: ChooseVideoOptions): Promise<ChooseVideoResult>
+  /** Width and height of a picture, by address or local path. */
+  getImageInfo(src: string): Promise<ImageInfoResult>
+  /** Opens the preview over `urls`; settles when it is shown. */
+  previewImage(options: PreviewImageOptions): Promise<void>
+}
+
+/** Opens a file input; null when the user closed it without choosing. */
+export function pickFiles(options: { accept: string; multiple: boolean; capture?: 'environment' | 'user' }): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = options.accept
+    input.multiple = options.multiple
+    if (options.capture) input.setAttribute('capture', options.capture)
+    input.style.position = 'fixed'
+    input.style.left = '-10000px'
+    input.style.opacity = '0'
+    let settled = false
+    const finish = (files: File[] | null) => {
+      if (settled) return
+      settled = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(files)
+    }
+    // browsers without the input's cancel event: the window gets the focus back and no change follows
+    const onFocus = () => setTimeout(() => finish(input.files?.length ? [...input.files] : null), 1500)
+    input.addEventListener('change', () => finish(input.files?.length ? [...input.files] : null))
+    input.addEventListener('cancel', () => finish(null))
+    window.addEventListener('focus', onFocus)
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function cancelled(): ChooserFailure {
+  return { ok: false, code: CHOOSER_CANCELLED, message: 'cancel' }
+}
+
+function onlyCamera(sources: MediaSource[] | undefined): boolean {
+  return !!sources && sources.length === 1 && sources[0] === 'camera'
+}
+
+/** Duration and size of a video file, read from its metadata; zeros when the browser cannot read them. */
+export function readVideoMeta(path: string): Promise<{ duration: number; width: number; height: number }> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const done = (meta: { duration: number; width: number; height: number }) => {
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      resolve(meta)
+    }
+    const timer = setTimeout(() => done({ duration: 0, width: 0, height: 0 }), 5000)
+    video.preload = 'metadata'
+    video.onloadedmetadata = () =>
+      done({ duration: Number.isFinite(video.duration) ? video.duration : 0, width: video.videoWidth, height: video.videoHeight })
+    video.onerror = () => done({ duration: 0, width: 0, height: 0 })
+    video.src = path
+  })
+}
+
+export function readImageInfo(src: string): Promise<ImageInfoResult> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve({ ok: true, width: img.naturalWidth, height: img.naturalHeight, path: src })
+    img.onerror = () => resolve({ ok: false, message: `getImageInfo:fail cannot load ${src}` })
+    img.src = src
+  })
+}
+
+export async function showPreview(options: PreviewImageOptions): Promise<void> {
+  if (options.urls.length === 0) return
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style/index'),
+  ])
+  showImagePreview({
+    images: options.urls,
+    startPosition: Math.min(Math.max(options.current ?? 0, 0), options.urls.length - 1),
+    showIndex: options.indicator ?? true,
+    loop: options.loop ?? true,
+    closeable: false,
+  })
+}
+
+/** Choosers through a file input; the camera is offered by the browser's own picker. */
+export function createBrowserMedia(): MediaService {
+  return {
+    async chooseImage(options) {
+      const files = await pickFiles({
+        accept: 'image/*',
+        multiple: options.count > 1,
+        capture: onlyCamera(options.sourceType) ? 'environment' : undefined,
+      })
+      if (!files) return cancelled()
+      const pictures = files.filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, Math.max(1, options.count))
+      if (pictures.length === 0) return cancelled()
+      return { ok: true, files: pictures.map((f) => fileFromBlob(f, f.name)) }
+    },
+    async chooseVideo(options) {
+      const files = await pickFiles({
+        accept: 'video/*',
+        multiple: false,
+        capture: onlyCamera(options.sourceType) ? (options.camera === 'front' ? 'user' : 'environment') : undefined,
+      })
+      const picked = files?.[0]
+      if (!picked) return cancelled()
+      const file = fileFromBlob(picked, picked.name)
+      const meta = await readVideoMeta(file.path)
+      return { ok: true, file, size: picked.size, ...meta }
+    },
+    getImageInfo: readImageInfo,
+    previewImage: showPreview,
+  }
+}

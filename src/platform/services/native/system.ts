@@ -1,0 +1,44 @@
+import { Network, type ConnectionStatus } from '@capacitor/network'
+import { browserNetworkType, safeAreaTop, type NetworkType, type SystemService, type SystemSettings } from '../system'
+import { removable } from './app'
+
+function networkType(status: ConnectionStatus): NetworkType {
+  if (!status.connected || status.connectionType === 'none') return 'none'
+  if (status.connectionType === 'wifi') return 'wifi'
+  if (status.connectionType === 'cellular') {
+    // the web view may know the generation; the plugin does not
+    const generation = browserNetworkType()
+    return generation === '2g' || generation === '3g' || generation === '4g' ? generation : 'cellular'
+  }
+  return 'unknown'
+}
+
+/** The app's version is the web bundle's own, so that it stays right after a resource update. */
+export function createNativeSystem(platform: 'android' | 'ios', deviceId: string, settings: SystemSettings): SystemService {
+  return {
+    getInfo() {
+      return {
+        platform,
+        appVersion: settings.appVersion,
+        appVersionCode: settings.appVersionCode,
+        deviceId,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: safeAreaTop(),
+        pixelRatio: window.devicePixelRatio || 1,
+      }
+    },
+    async getNetworkType() {
+      try {
+        return networkType(await Network.getStatus())
+      } catch {
+        return 'unknown'
+      }
+    },
+    onNetworkChange(listener) {
+      return removable(
+        Network.addListener('networkStatusChange', (status) => listener({ isConnected: status.connected, networkType: networkType(status) })),
+      )
+    },
+  }
+}

@@ -1,0 +1,169 @@
+import { chooseOnSheet } from './simulated/mount'
+
+export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
+
+/** The order handed to WeChat Pay; `package` is "Sign=WXPay". The service order comes without `timestamp`. */
+export interface WeChatPayOrder {
+  appid: string
+  noncestr: string
+  partnerid: string
+  prepayid: string
+  sign: string
+  timestamp?: string | number
+  package: string
+}
+
+/** A purchase through the Apple in-app purchase channel. */
+export interface AppleIapOrder {
+  productid: string
+  /** The optimized purchase flow. */
+  optimize: boolean
+  /** Application user name the purchase is booked to (the own user id). */
+  username: string
+}
+
+export type PaymentRequest =
+  | { provider: 'wxpay'; order: WeChatPayOrder }
+  /** The order text of the Alipay order call. */
+  | { provider: 'alipay'; order: string }
+  | { provider: 'appleiap'; order: AppleIapOrder }
+
+/** Status text of a payment request that went through, with every provider. */
+export const PAYMENT_OK = 'requestPayment:ok'
+export const PAYMENT_CANCELLED = -2
+export const PAYMENT_FAILED = -1
+
+export type PaymentFailure = { ok: false; code: number; errMsg: string }
+
+/**
+ * A success answer carries the status `errMsg`; only `PAYMENT_OK` reports the payment as made.
+ * The Apple channel adds the purchase's transaction receipt.
+ */
+export type PaymentResult =
+  | { ok: true; errMsg: string; transactionReceipt?: string; transactionIdentifier?: string }
+  | PaymentFailure
+
+export interface PaymentChannel {
+  id: PaymentProvider
+  description: string
+}
+
+export interface IapProduct {
+  productid: string
+  title: string
+  description: string
+  /** Price text in the store's currency, e.g. "30.00". */
+  price: string
+}
+
+export interface IapTransaction {
+  productid: string
+  transactionIdentifier: string
+  transactionReceipt: string
+}
+
+/** Payment providers. None of the calls rejects: refusals come back as `{ ok: false }`. */
+export interface PaymentService {
+  requestPayment(request: PaymentRequest): Promise<PaymentResult>
+  /** The payment channels of the device. */
+  getChannels(): Promise<{ ok: true; channels: PaymentChannel[] } | PaymentFailure>
+  /** Asks the Apple channel for its products. */
+  requestProducts(productIds: string[]): Promise<{ ok: true; products: IapProduct[] } | PaymentFailure>
+  /** Purchases of this Apple account that the app has not finished yet. */
+  restoreTransactions(): Promise<{ ok: true; transactions: IapTransaction[] } | PaymentFailure>
+}
+
+const PROVIDER_NAMES: Record<PaymentProvider, string> = {
+  wxpay: '微信支付',
+  alipay: '支付宝',
+  appleiap: 'Apple 应用内购买',
+}
+
+/**
+ * Receipt of a simulated Apple purchase: "sim-iap:" + product id + ":" + application user name.
+ * The dev server accepts receipts of this form.
+ */
+export function simulatedReceipt(order: AppleIapOrder): string {
+  return `sim-iap:${order.productid}:${order.username}`
+}
+
+export type PaymentOutcome = 'paid' | 'cancelled' | 'failed'
+
+/** The answer a provider gives for an outcome, in the shape the real providers give it. */
+export function paymentAnswer(request: PaymentRequest, outcome: PaymentOutcome, serial = 1): PaymentResult {
+  if (outcome === 'cancelled') return { ok: false, code: PAYMENT_CANCELLED, errMsg: 'requestPayment:fail cancel' }
+  if (outcome === 'failed') return { ok: false, code: PAYMENT_FAILED, errMsg: 'requestPayment:fail' }
+  if (request.provider === 'appleiap') {
+    return {
+      ok: true,
+      errMsg: PAYMENT_OK,
+      transactionReceipt: simulatedReceipt(request.order),
+      transactionIdentifier: `sim-txn-${serial}`,
+    }
+  }
+  return { ok: true, errMsg: PAYMENT_OK }
+}
+
+function orderLine(request: PaymentRequest): string {
+  switch (request.provider) {
+    case 'wxpay':
+      return `预支付单 ${request.order.prepayid}`
+    case 'alipay':
+      return `订单 ${request.order.length > 48 ? `${request.order.slice(0, 48)}…` : request.order}`
+    case 'appleiap':
+      return `商品 ${request.order.productid}`
+  }
+}
+
+/** Products the simulated Apple channel offers for any id asked. */
+export function simulatedProducts(productIds: string[]): IapProduct[] {
+  return productIds.map((id) => ({ productid: id, title: `会员套餐 ${id}`, description: '模拟商品', price: '0.00' }))
+}
+
+/**
+ * Simulated providers for a browser, where no payment provider exists: a sheet of ours shows the order
+ * and the user confirms, cancels or fails the payment. Nothing is charged anywhere.
+ */
+export function createSimulatedPayment(): PaymentService {
+  let serial = 0
+  return {
+    async requestPayment(request) {
+      const key = await chooseOnSheet({
+        title: PROVIDER_NAMES[request.provider],
+        badge: '模拟',
+        lines: [orderLine(request), '这是模拟支付，不会产生真实扣款'],
+        actions: [
+          { key: 'paid', label: '确认支付', tone: 'primary' },
+          { key: 'failed', label: '支付失败', tone: 'danger' },
+          { key: 'cancelled', label: '取消' },
+        ],
+        cancelKey: 'cancelled',
+      })
+      serial += 1
+      return paymentAnswer(request, key as PaymentOutcome, serial)
+    },
+    async getChannels() {
+      return {
+        ok: true,
+        channels: (Object.keys(PROVIDER_NAMES) as PaymentProvider[]).map((id) => ({ id, description: PROVIDER_NAMES[id] })),
+      }
+    },
+    async requestProducts(productIds) {
+      return { ok: true, products: simulatedProducts(productIds) }
+    },
+    async restoreTransactions() {
+      return { ok: true, transactions: [] }
+    },
+  }
+}
+
+/** Phones of this build have no payment SDK: every request is refused as not available. */
+export function createUnavailablePayment(): PaymentService {
+  const refusal: PaymentFailure = { ok: false, code: PAYMENT_FAILED, errMsg: 'requestPayment:fail payment is not available' }
+  return {
+    requestPayment: async () => refusal,
+    getChannels: async () => ({ ok: true, channels: [] }),
+    requestProducts: async () => refusal,
+    restoreTransactions: async () => refusal,
+  }
+}

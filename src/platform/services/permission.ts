@@ -1,0 +1,33 @@
+export type PermissionKind = 'camera' | 'album'
+
+/** 1 granted; 0 not decided yet or refused this once; -1 refused for good (only the settings page can change it). */
+export type PermissionResult = 1 | 0 | -1
+
+/** Permission check and the app's own page in the system settings. */
+export interface PermissionService {
+  /** Asks for the permission when the device still may; answers what holds afterwards. */
+  request(kind: PermissionKind): Promise<PermissionResult>
+  /** Opens the app's page in the system settings; false where the device offers no way there. */
+  openAppSettings(): Promise<boolean>
+}
+
+/**
+ * A browser asks for the camera itself when a picker needs it and keeps no album permission, so only
+ * a camera the user has blocked for this site is reported as refused.
+ */
+export function createBrowserPermission(): PermissionService {
+  return {
+    async request(kind) {
+      if (kind !== 'camera') return 1
+      try {
+        const status = await navigator.permissions.query({ name: 'camera' as PermissionName })
+        return status.state === 'denied' ? -1 : 1
+      } catch {
+        return 1
+      }
+    },
+    async openAppSettings() {
+      return false
+    },
+  }
+}

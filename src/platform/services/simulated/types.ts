@@ -1,0 +1,5 @@
+export interface SheetAction {
+  key: string
+  label: string
+  tone?: 'primary' | 'danger' | 'plain'
+}
