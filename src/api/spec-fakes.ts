@@ -1,5 +1,6 @@
 // Small stand-ins for the device services and the toast layer, used by this folder's specs.
 import { installServices, type HttpRequest, type HttpResult, type StorageService } from '@/platform/services'
+import { createFakeServices } from '@/platform/services/fakes'
 import { installClientUi, type ToastOptions } from './ui'
 
 export interface SentRequest {
@@ -53,7 +54,7 @@ export function installFakes() {
   const socket = {
     connect: () => ({ close() {} }),
   }
-  installServices({ storage, http, socket })
+  installServices({ ...createFakeServices(), storage, http, socket })
 
   const log: UiEvent[] = []
   installClientUi({
