@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
+import { resolveOperation } from '../../devserver/operations'
 import { API_DEFINITIONS, apis, createApis, type ApiKey } from './apis'
 
 const queryOf = (key: ApiKey) => apis[key].slice(settings.apiBaseUrl.length)
@@ -46,6 +47,14 @@ describe('endpoint table', () => {
     const renamed = ['dynamicComment', 'dynamicComment_list', 'flagapplause', 'dynamicapplause', 'dynamicgift_list', 'dynamicgive_gift', 'rewardtaskorder_refund', 'order_confirm_delivery', 'RetrievePassword']
     const mismatched = (Object.keys(apis) as ApiKey[]).filter((key) => !queryOf(key).endsWith(`&a=${key}`))
     expect(mismatched.sort()).toEqual(renamed.sort())
+  })
+
+  it('names operations the dev server, written apart from this table, knows by the same keys', () => {
+    const unknown = (Object.keys(apis) as ApiKey[]).filter((key) => {
+      const query = new URLSearchParams(queryOf(key))
+      return resolveOperation(query.get('c') ?? '', query.get('a') ?? '')?.key !== key
+    })
+    expect(unknown).toEqual([])
   })
 
   it('moves every key with the base address', () => {
