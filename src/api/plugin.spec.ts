@@ -39,8 +39,8 @@ const FlagPage = defineComponent({
 describe('installation on every component', () => {
   it('gives an Options-API page the endpoint table, the request and the toast functions', async () => {
     const wrapper = mount(FlagPage, { global: { plugins: [apiPlugin] } })
-    expect(fakes.sent.map(({ req }) => req.url.split('&sign=')[0])).toEqual([apis.flag_list, apis.flag_list])
-    fakes.sent[1]?.respond(200, '{"code":1,"data":["读书","跑步"]}')
+    expect(fakes.services.http.requests.map((req) => req.url.split('&sign=')[0])).toEqual([apis.flag_list, apis.flag_list])
+    fakes.respond(1, 200, '{"code":1,"data":["读书","跑步"]}')
     await flushPromises()
     expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['读书', '跑步'])
     expect(wrapper.find('p').exists()).toBe(false)

@@ -2,7 +2,8 @@
 import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
-import type { HttpRequest } from '@/platform/services'
+import { installServices, type HttpRequest } from '@/platform/services'
+import { createBrowserHttp } from '@/platform/services/http'
 import { apis } from './apis'
 import { _httpRequest } from './request'
 import { signingText } from './sign'
@@ -29,6 +30,7 @@ afterEach(() => {
   // nothing the client handles (fields, tokens, keys, signatures) may reach a log
   for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
@@ -48,9 +50,9 @@ function serverAccepts(req: HttpRequest): boolean {
 }
 
 function lastRequest(): HttpRequest {
-  const last = fakes.sent.at(-1)
+  const last = fakes.services.http.last()
   if (!last) throw new Error('no request was sent')
-  return last.req
+  return last
 }
 
 function storeUser(user: Record<string, unknown>) {
@@ -143,7 +145,7 @@ describe('_httpRequest: fields and signature', () => {
     const req = lastRequest()
     expect(wireFields(req).find(([name]) => name === 'content')?.[1]).toBe('ab\uFFFD')
     expect(serverAccepts(req)).toBe(true)
-    fakes.sent[0]?.respond(200, '{"code":1}')
+    fakes.respond(0, 200, '{"code":1}')
     await expect(pending).resolves.toMatchObject({ code: 1 })
   })
 
@@ -225,7 +227,7 @@ describe('_httpRequest: answers', () => {
     ['status 502 with code -1004', 502, '{"code":-1004}', [relaunch, toast(TEXT_LOGGED_IN_ELSEWHERE, 3000), toast(TEXT_BAD_GATEWAY, 3000)]],
   ])('%s', async (_label, status, body, expected) => {
     const pending = send()
-    fakes.sent[0]?.respond(status, body)
+    fakes.respond(0, status, body)
     const settled = await pending
     expect(fakes.log).toEqual(expected)
     const called = expected.find((event) => event.kind === 'callback')
@@ -234,13 +236,20 @@ describe('_httpRequest: answers', () => {
 
   it.each(['offline', 'refused', 'failed'] as const)('a transport failure (%s) hides the loading, toasts and calls nothing back', async (error) => {
     const pending = send()
-    fakes.sent[0]?.fail(error)
+    fakes.fail(0, error)
     await expect(pending).resolves.toBeUndefined()
     expect(fakes.log).toEqual([{ kind: 'hideLoading' }, toast(TEXT_NETWORK_FAILURE, 3000)])
   })
 
-  it('a request without an answer times out after 60000 ms', async () => {
+  it('a server that never answers times out after 60000 ms', async () => {
     vi.useFakeTimers()
+    // the browser HTTP service over a fetch that only ends when it is aborted
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      }),
+    )
+    installServices({ ...fakes.services, http: createBrowserHttp(settings.networkTimeoutMs) })
     const pending = send()
     await vi.advanceTimersByTimeAsync(59999)
     expect(fakes.log).toEqual([])
@@ -251,9 +260,9 @@ describe('_httpRequest: answers', () => {
 
   it('answers that end the sign-in together relaunch the login page once', async () => {
     const pending = [send(), send(), send()]
-    fakes.sent[0]?.respond(200, '{"code":-1004}')
-    fakes.sent[1]?.respond(200, '{"code":-1005}')
-    fakes.sent[2]?.respond(200, '{"code":-1004}')
+    fakes.respond(0, 200, '{"code":-1004}')
+    fakes.respond(1, 200, '{"code":-1005}')
+    fakes.respond(2, 200, '{"code":-1004}')
     await Promise.all(pending)
     expect(fakes.log).toEqual([
       relaunch,
@@ -263,7 +272,7 @@ describe('_httpRequest: answers', () => {
     ])
     // a later one, after the login page is shown, relaunches again
     const later = send()
-    fakes.sent[3]?.respond(200, '{"code":-1004}')
+    fakes.respond(3, 200, '{"code":-1004}')
     await later
     expect(fakes.log.filter((event) => event.kind === 'reLaunch')).toHaveLength(2)
   })
@@ -277,7 +286,7 @@ describe('_httpRequest: answers', () => {
         throw failure
       },
     })
-    fakes.sent[0]?.respond(502, '{"code":1}')
+    fakes.respond(0, 502, '{"code":1}')
     await expect(pending).rejects.toBe(failure)
     expect(fakes.log).toEqual([toast(TEXT_BAD_GATEWAY, 3000)])
   })
@@ -288,12 +297,12 @@ describe('_httpRequest: answers', () => {
     const results: ApiResult[] = []
     for (const answer of ['{"code":0}', '{"code":-1004}']) {
       const pending = send({ failBack, callerror })
-      fakes.sent.at(-1)?.respond(200, answer)
+      fakes.respond(fakes.services.http.requests.length - 1, 200, answer)
       const result = await pending
       if (result) results.push(result)
     }
     const offline = send({ failBack, callerror })
-    fakes.sent.at(-1)?.fail()
+    fakes.fail(fakes.services.http.requests.length - 1)
     await offline
     expect(results).toHaveLength(1)
     expect(failBack).not.toHaveBeenCalled()

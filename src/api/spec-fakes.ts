@@ -1,13 +1,7 @@
-// Small stand-ins for the device services and the toast layer, used by this folder's specs.
-import { installServices, type HttpRequest, type HttpResult, type StorageService } from '@/platform/services'
+// The device fakes with every request held until the test answers it, and a recorder standing in for the toast layer.
+import { installServices, type HttpRequest } from '@/platform/services'
 import { createFakeServices } from '@/platform/services/fakes'
 import { installClientUi, type ToastOptions } from './ui'
-
-export interface SentRequest {
-  req: HttpRequest
-  respond(status: number, text: string): void
-  fail(error?: 'offline' | 'refused' | 'timeout' | 'failed'): void
-}
 
 export type UiEvent =
   | { kind: 'toast'; options: ToastOptions }
@@ -16,45 +10,9 @@ export type UiEvent =
   | { kind: 'callback'; value: unknown }
 
 export function installFakes() {
-  const store = new Map<string, string>()
-  const storage: StorageService & { refuseWrites: boolean } = {
-    refuseWrites: false,
-    getItem: (key) => store.get(key) ?? null,
-    setItem(key, text) {
-      if (storage.refuseWrites) return false
-      store.set(key, text)
-      return true
-    },
-    removeItem: (key) => void store.delete(key),
-    getItemAsync: async (key) => store.get(key) ?? null,
-    async setItemAsync(key, text) {
-      if (storage.refuseWrites) throw { errMsg: 'setStorage:fail' }
-      store.set(key, text)
-    },
-  }
-  const sent: SentRequest[] = []
-  const http = {
-    request(req: HttpRequest): Promise<HttpResult> {
-      return new Promise((resolve) => {
-        const timer = setTimeout(() => resolve({ ok: false, error: 'timeout' }), req.timeoutMs ?? 60000)
-        sent.push({
-          req,
-          respond(status, text) {
-            clearTimeout(timer)
-            resolve({ ok: true, status, text })
-          },
-          fail(error = 'refused') {
-            clearTimeout(timer)
-            resolve({ ok: false, error })
-          },
-        })
-      })
-    },
-  }
-  const socket = {
-    connect: () => ({ close() {} }),
-  }
-  installServices({ ...createFakeServices(), storage, http, socket })
+  const services = createFakeServices()
+  services.http.defaultAnswer = { hold: true }
+  installServices(services)
 
   const log: UiEvent[] = []
   installClientUi({
@@ -62,7 +20,19 @@ export function installFakes() {
     hideLoading: () => void log.push({ kind: 'hideLoading' }),
     reLaunch: async (url) => void log.push({ kind: 'reLaunch', url }),
   })
-  return { storage, store, sent, log }
+
+  /** Answers the held request number `index` (in the order sent). */
+  function respond(index: number, status: number, text: string) {
+    const request = services.http.requests[index]
+    const pending = services.http.pending.find((entry) => entry.request === request)
+    if (!pending) throw new Error(`request ${index} is not waiting`)
+    pending.answer({ status, text })
+  }
+  function fail(index: number, error: 'offline' | 'refused' | 'timeout' | 'failed' = 'refused') {
+    const request = services.http.requests[index]
+    services.http.pending.find((entry) => entry.request === request)?.answer({ error })
+  }
+  return { services, storage: services.storage, store: services.storage.data, log, respond, fail }
 }
 
 /** The fields of a request as the server receives them, in wire order. */

@@ -28,7 +28,7 @@ describe('storage helpers', () => {
     expect(_getStorageSysKey('k')).toBeUndefined()
   })
 
-  it('an immediate write that fails is ignored; a later one rejects', async () => {
+  it('an immediate write that fails is ignored; the asynchronous calls reject with the failure', async () => {
     fakes.storage.refuseWrites = true
     const circular: Record<string, unknown> = {}
     circular.self = circular
@@ -36,5 +36,7 @@ describe('storage helpers', () => {
     expect(() => _setStorageSysKey({ key: 'k', data: circular })).not.toThrow()
     await expect(_setStorageByKey({ key: 'k', data: 'x' })).rejects.toEqual({ errMsg: 'setStorage:fail' })
     expect(fakes.store.has('k')).toBe(false)
+    fakes.storage.failAsyncReads = true
+    await expect(_getStorageByKey('k')).rejects.toEqual({ errMsg: 'getStorage:fail' })
   })
 })
