@@ -17,5 +17,6 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2020' },
+  // the manifest lets the budget script follow the first screen's chunks
+  build: { target: 'es2020', manifest: true },
 })

@@ -1,24 +1,51 @@
-// Bundle budget of the first screen: entry JS <= 100 KB gzip, entry CSS <= 40 KB gzip.
-import { readFileSync, existsSync } from 'node:fs'
+// Bundle budget of the first screen, from Vite's build manifest: the entry chunk and the entry page's
+// chunk with everything they import statically. JS <= 100 KB gzip, CSS <= 40 KB gzip. Prints the figures.
+import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = 'dist'
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const attr = (re) => [...html.matchAll(re)].map((m) => m[1].replace(/^\//, ''))
-const scripts = attr(/<script[^>]+src="([^"]+)"/g)
-const preloads = attr(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)
-const styles = attr(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)
+const manifestPath = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestPath)) {
+  console.error(`${manifestPath} is missing: run the production build first`)
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 
-const gz = (files) =>
-  files.filter((f) => existsSync(join(dist, f))).reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0)
+// the entry page is the first route of the page list
+const pagesSource = readFileSync('src/platform/router/pages.ts', 'utf8')
+const entryRoute = /export const ENTRY_ROUTE = '([^']+)'/.exec(pagesSource)?.[1]
+const entryPageKey = entryRoute ? `src/${entryRoute}.vue` : undefined
 
-const jsKb = gz([...scripts, ...preloads]) / 1024
-const cssKb = gz(styles) / 1024
+function collect(keys) {
+  const js = new Set()
+  const css = new Set()
+  const seen = new Set()
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (chunk.file.endsWith('.js')) js.add(chunk.file)
+    for (const file of chunk.css ?? []) css.add(file)
+    for (const next of chunk.imports ?? []) visit(next)
+  }
+  keys.forEach(visit)
+  return { js: [...js], css: [...css] }
+}
+
+const gzKb = (files) => files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 1024
+
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
+const entry = collect([entryKey])
+const hasEntryPage = entryPageKey !== undefined && manifest[entryPageKey] !== undefined
+const first = collect(hasEntryPage ? [entryKey, entryPageKey] : [entryKey])
+
 const limits = { js: 100, css: 40 }
-console.log(`entry JS  ${jsKb.toFixed(1)} KB gzip (budget ${limits.js} KB)`)
-console.log(`entry CSS ${cssKb.toFixed(1)} KB gzip (budget ${limits.css} KB)`)
-if (jsKb > limits.js || cssKb > limits.css) {
+const figures = { entryJs: gzKb(entry.js), js: gzKb(first.js), css: gzKb(first.css) }
+console.log(`entry chunk JS          ${figures.entryJs.toFixed(1)} KB gzip`)
+console.log(`first screen JS         ${figures.js.toFixed(1)} KB gzip (budget ${limits.js} KB)${hasEntryPage ? '' : ' (entry page not built yet)'}`)
+console.log(`first screen CSS        ${figures.css.toFixed(1)} KB gzip (budget ${limits.css} KB)`)
+if (figures.js > limits.js || figures.css > limits.css) {
   console.error('bundle budget exceeded')
   process.exit(1)
 }
