@@ -1,10 +1,13 @@
+import { Capacitor } from '@capacitor/core'
+import type { Services } from '../services'
+
 // What the page stack needs from the surrounding system: the back key, the app going to the background
-// and coming back, leaving the app, and the status-bar text colour.
+// and coming back, leaving the app, the status-bar text colour and the platform (for the edge swipe).
 
 export type HostPlatform = 'web' | 'android' | 'ios'
 
 export interface HostEnvironment {
-  platform: HostPlatform
+  platform(): HostPlatform
   /** Calls `fn` on every press of the system back key; returns the unsubscribe. */
   onBackKey(fn: () => void): () => void
   /** Calls `fn(true)` when the app comes to the foreground, `fn(false)` when it leaves it. */
@@ -14,46 +17,58 @@ export interface HostEnvironment {
   setStatusBarStyle(text: 'light' | 'dark'): void
 }
 
-/** A host driven by hand, for tests and for embedding. */
-export interface ManualHost extends HostEnvironment {
-  pressBack(): void
-  setActive(active: boolean): void
-  readonly exits: number
-  readonly statusBar: 'light' | 'dark' | null
+export interface HostOptions {
+  /** Take the browser's back button and Escape as the back key (default: in a browser, not on a phone). */
+  browserKeys?: boolean
+  /** Called when the app should leave but the platform lets no app quit itself (a browser). */
+  onExitRefused?: () => void
 }
 
-export function createManualHost(platform: HostPlatform = 'web'): ManualHost {
-  const back = new Set<() => void>()
-  const state = new Set<(active: boolean) => void>()
-  let exits = 0
-  let statusBar: 'light' | 'dark' | null = null
+/** The host on top of the device services: the phone's back key and app state, or the browser's. */
+export function createServicesHost(services: Services, options: HostOptions = {}): HostEnvironment {
+  const browserKeys = options.browserKeys ?? (!Capacitor.isNativePlatform() && typeof window !== 'undefined')
   return {
-    platform,
+    platform: () => services.system.getInfo().platform,
     onBackKey(fn) {
-      back.add(fn)
-      return () => back.delete(fn)
+      const offs = [services.app.onBackButton(fn)]
+      if (browserKeys) offs.push(browserBackKey(fn))
+      return () => offs.forEach((off) => off())
     },
-    onAppState(fn) {
-      state.add(fn)
-      return () => state.delete(fn)
-    },
+    onAppState: (fn) => services.app.onStateChange(fn),
     exitApp() {
-      exits += 1
+      void services.app.exit().then((left) => {
+        if (!left) options.onExitRefused?.()
+      })
     },
-    setStatusBarStyle(text) {
-      statusBar = text
-    },
-    pressBack() {
-      for (const fn of [...back]) fn()
-    },
-    setActive(active) {
-      for (const fn of [...state]) fn(active)
-    },
-    get exits() {
-      return exits
-    },
-    get statusBar() {
-      return statusBar
-    },
+    setStatusBarStyle: (text) => services.statusBar.setTextStyle(text),
+  }
+}
+
+/**
+ * The browser's back button and Escape. The address bar never mirrors the stack: one spare history
+ * entry sits above the app's own, and the back button pops it, which counts as a back key press and
+ * puts it back.
+ */
+function browserBackKey(fn: () => void): () => void {
+  const GUARD = 'qv-back-guard'
+  const arm = () => {
+    if ((history.state as Record<string, unknown> | null)?.[GUARD] !== true) history.pushState({ [GUARD]: true }, '')
+  }
+  const onPopState = () => {
+    arm()
+    fn()
+  }
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.defaultPrevented && !event.repeat) fn()
+  }
+  arm()
+  window.addEventListener('popstate', onPopState)
+  window.addEventListener('keydown', onKey)
+  // Chromium skips history entries made without a user gesture; arm again once the user touches the page.
+  window.addEventListener('pointerdown', arm, { once: true, capture: true })
+  return () => {
+    window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('keydown', onKey)
+    window.removeEventListener('pointerdown', arm, { capture: true })
   }
 }

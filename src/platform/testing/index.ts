@@ -16,9 +16,9 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type App, type Component } from 'vue'
 import { installAppPlugins } from '@/setup'
-import { installServices, type Services } from '../services'
+import { createFakeServices, type FakeServices } from '../services/fakes'
 import { Framework, type CurrentPage, type PageInstance } from '../router/framework'
-import { createManualHost, type HostPlatform, type ManualHost } from '../router/host'
+import { createServicesHost, type HostPlatform } from '../router/host'
 import { TAB_BAR, type PageDef } from '../router/pages'
 import PageOutlet from '../router/PageOutlet.vue'
 import type { QueryInput } from '../router/query'
@@ -40,13 +40,16 @@ export interface TestAppOptions {
   routes?: ReadonlyArray<string | PageDef>
   /** Tab bar of an own page set; by default one item per tab page, in order. */
   tabBar?: TabBarConfig
-  /** Device services installed for the test (see `createFakeServices()` in `@/platform/services/fakes`). */
-  services?: Services
+  /**
+   * The fake device services the app runs on (a fresh `createFakeServices()` when absent); they are
+   * installed for the test. The back key, the foreground and the status bar go through them too.
+   */
+  services?: FakeServices
   /** The root component carrying the app handlers (`src/App.vue`); a bare root when absent. */
   app?: Component
   /** Run the app's launch handler and open the entry page, as a cold start does (default false). */
   launch?: boolean
-  /** What the host reports (swipe-back is iOS only). Default "web". */
+  /** Platform the system service reports (the edge swipe is iOS only); the fake's own ("web") when absent. */
   platform?: HostPlatform
   /** Install the app's plugins (the store and what every screen uses). Default true. */
   appPlugins?: boolean
@@ -69,8 +72,7 @@ export interface TabBarState {
 export interface TestApp {
   wrapper: VueWrapper
   framework: Framework
-  host: ManualHost
-  services: Services | undefined
+  services: FakeServices
   /**
    * Opens a page and waits until it is shown: a push for ordinary routes, a tab switch for tab routes.
    * Resolves with the page as the stack holds it.
@@ -97,7 +99,7 @@ export interface TestApp {
   /** Sends the app to the background / brings it back. */
   background(): Promise<void>
   foreground(): Promise<void>
-  /** How often the app was asked to leave (the back key on a quit page). */
+  /** How often the app asked the system to leave (the back key on a quit page). */
   readonly exits: number
   /** Status-bar text style last set ('light' or 'dark'). */
   readonly statusBar: 'light' | 'dark' | null
@@ -153,7 +155,8 @@ function ownTabBar(defs: PageDef[]): TabBarConfig {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   mounted?.unmount()
   await loadDialogLayer()
-  if (options.services) installServices(options.services)
+  const services = (options.services ?? createFakeServices()).install()
+  if (options.platform) services.system.set({ platform: options.platform })
 
   const overrides = loadersOf(options.pages ?? {})
   let table
@@ -164,7 +167,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     table = appRouteTable(overrides)
   }
 
-  const host = createManualHost(options.platform ?? 'web')
+  const host = createServicesHost(services, { browserKeys: false })
   const framework = new Framework({ routes: table, host, launch: options.launch ?? false })
 
   const given = options.app as (Record<string, unknown> & object) | undefined
@@ -211,8 +214,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const app: TestApp = {
     wrapper,
     framework,
-    host,
-    services: options.services,
+    services,
     async open(route, query) {
       const resolved = resolveUrl(route, framework.top?.route)
       const def = resolved ? table.get(resolved.route)?.def : undefined
@@ -249,20 +251,23 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       const top = framework.top
       return top && top.def.window.header === 'bar' ? top.ui.title : ''
     },
-    back: () => after(framework.pressBack()),
+    async back() {
+      services.app.pressBack()
+      await flush()
+    },
     async background() {
-      host.setActive(false)
+      services.app.setActive(false)
       await flush()
     },
     async foreground() {
-      host.setActive(true)
+      services.app.setActive(true)
       await flush()
     },
     get exits() {
-      return host.exits
+      return services.callsOf('app.exit').length
     },
     get statusBar() {
-      return host.statusBar
+      return services.statusBar.textStyle
     },
     get toast() {
       return toastLayer.current.value
