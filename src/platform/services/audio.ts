@@ -27,12 +27,20 @@ class ElementAudioPlayer implements AudioPlayer {
   private readonly el = new Audio()
   private source = ''
   private start = 0
+  /** The start time still to apply once the new source's metadata is known. */
+  private pendingStart = false
   private destroyed = false
   private readonly ended: Array<() => void> = []
   private readonly errors: Array<(message: string) => void> = []
 
   constructor() {
     this.el.preload = 'auto'
+    // a position set before the metadata arrives is dropped by browsers
+    this.el.addEventListener('loadedmetadata', () => {
+      if (!this.pendingStart) return
+      this.pendingStart = false
+      this.seek(this.start)
+    })
     this.el.addEventListener('ended', () => this.ended.forEach((fn) => fn()))
     this.el.addEventListener('error', () => {
       const message = this.el.error?.message || `cannot play ${this.source}`
@@ -46,7 +54,7 @@ class ElementAudioPlayer implements AudioPlayer {
   set src(value: string) {
     this.source = value
     this.el.src = value
-    if (this.start) this.el.currentTime = this.start
+    this.pendingStart = this.start > 0
   }
   get autoplay() {
     return this.el.autoplay
@@ -65,6 +73,7 @@ class ElementAudioPlayer implements AudioPlayer {
   }
   set startTime(value: number) {
     this.start = value
+    if (this.source) this.pendingStart = value > 0
   }
   get volume() {
     return this.el.volume
@@ -89,6 +98,12 @@ class ElementAudioPlayer implements AudioPlayer {
     this.seek(this.start)
   }
   seek(seconds: number) {
+    if (this.el.readyState === 0) {
+      // not loaded yet: take it as the place to start from
+      this.start = seconds
+      this.pendingStart = true
+      return
+    }
     try {
       this.el.currentTime = seconds
     } catch {

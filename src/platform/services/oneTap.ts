@@ -68,6 +68,7 @@ export function oneTapAnswer(choice: OneTapChoice): OneTapLoginResult {
  */
 export function createSimulatedOneTap(storage: StorageService): OneTapService {
   let page: { unmount(): void } | undefined
+  let answerOpen: ((result: OneTapLoginResult) => void) | undefined
   return {
     async getProviders() {
       return ['onetap']
@@ -76,18 +77,25 @@ export function createSimulatedOneTap(storage: StorageService): OneTapService {
       return { ok: true }
     },
     async login(options) {
+      // a page still up from an earlier call ends as closed by the user
       page?.unmount()
+      answerOpen?.(oneTapAnswer({ kind: 'close' }))
       const { default: SimulatedOneTap } = await import('./simulated/SimulatedOneTap.vue')
       return new Promise<OneTapLoginResult>((resolve) => {
         let answered = false
+        const answer = (result: OneTapLoginResult) => {
+          if (answered) return
+          answered = true
+          answerOpen = undefined
+          resolve(result)
+        }
+        answerOpen = answer
         page = mountOverlay(SimulatedOneTap, {
           options,
           mobile: storage.getItem(SIMULATED_MOBILE_KEY) || SIMULATED_DEFAULT_MOBILE,
           onChoose: (choice: OneTapChoice) => {
-            if (answered) return
-            answered = true
             if (choice.kind === 'login') storage.setItem(SIMULATED_MOBILE_KEY, choice.mobile)
-            resolve(oneTapAnswer(choice))
+            answer(oneTapAnswer(choice))
           },
         })
       })
@@ -95,6 +103,7 @@ export function createSimulatedOneTap(storage: StorageService): OneTapService {
     closeAuthView() {
       page?.unmount()
       page = undefined
+      answerOpen?.(oneTapAnswer({ kind: 'close' }))
     },
   }
 }

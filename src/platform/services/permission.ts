@@ -1,3 +1,7 @@
+/**
+ * "camera" is android.permission.CAMERA on Android and the camera on iOS; "album" is the photo library
+ * (android.permission.READ_EXTERNAL_STORAGE, or the picture permission that replaces it on newer Android).
+ */
 export type PermissionKind = 'camera' | 'album'
 
 /** 1 granted; 0 not decided yet or refused this once; -1 refused for good (only the settings page can change it). */

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createBrowserStorage, readJSON, writeJSON, type StorageBackend } from './storage'
-
-function memoryBackend(): StorageBackend & { map: Map<string, string> } {
-  const map = new Map<string, string>()
-  return {
-    map,
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-  }
-}
+import { memoryBackend } from './testing/memoryStorage'
 
 /** A device whose storage is full: reads work, every write throws as browsers do. */
 function fullBackend(): StorageBackend {

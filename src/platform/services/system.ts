@@ -104,22 +104,27 @@ export function platformFromOverride(override: string): PlatformName {
   return override === 'android' || override === 'ios' ? override : 'web'
 }
 
+/** The system information as it stands now (the window may have been resized). */
+export function systemInfo(platform: PlatformName, deviceId: string, settings: SystemSettings): SystemInfo {
+  return {
+    platform,
+    appVersion: settings.appVersion,
+    appVersionCode: settings.appVersionCode,
+    deviceId,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    statusBarHeight: safeAreaTop(),
+    pixelRatio: window.devicePixelRatio || 1,
+  }
+}
+
 export function createBrowserSystem(settings: SystemSettings, storage: StorageService): SystemService {
   const platform = platformFromOverride(settings.platformOverride)
   let deviceId: string | undefined
   return {
     getInfo() {
       deviceId ??= storedDeviceId(storage)
-      return {
-        platform,
-        appVersion: settings.appVersion,
-        appVersionCode: settings.appVersionCode,
-        deviceId,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-        statusBarHeight: safeAreaTop(),
-        pixelRatio: window.devicePixelRatio || 1,
-      }
+      return systemInfo(platform, deviceId, settings)
     },
     async getNetworkType() {
       return browserNetworkType()

@@ -71,7 +71,12 @@ export function createBrowserVideo(orientation: OrientationService): VideoServic
         },
         async requestFullScreen(direction = 0) {
           try {
-            await el.requestFullscreen()
+            if (el.requestFullscreen) await el.requestFullscreen()
+            else {
+              // iOS Safari plays full screen only through its own player
+              ;(el as HTMLVideoElement & { webkitEnterFullscreen?: () => void }).webkitEnterFullscreen?.()
+              return
+            }
           } catch {
             return
           }

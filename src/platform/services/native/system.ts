@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network'
-import { browserNetworkType, safeAreaTop, type NetworkType, type SystemService, type SystemSettings } from '../system'
+import { browserNetworkType, systemInfo, type NetworkType, type SystemService, type SystemSettings } from '../system'
 import { removable } from './app'
 
 function networkType(status: ConnectionStatus): NetworkType {
@@ -16,18 +16,7 @@ function networkType(status: ConnectionStatus): NetworkType {
 /** The app's version is the web bundle's own, so that it stays right after a resource update. */
 export function createNativeSystem(platform: 'android' | 'ios', deviceId: string, settings: SystemSettings): SystemService {
   return {
-    getInfo() {
-      return {
-        platform,
-        appVersion: settings.appVersion,
-        appVersionCode: settings.appVersionCode,
-        deviceId,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-        statusBarHeight: safeAreaTop(),
-        pixelRatio: window.devicePixelRatio || 1,
-      }
-    },
+    getInfo: () => systemInfo(platform, deviceId, settings),
     async getNetworkType() {
       try {
         return networkType(await Network.getStatus())

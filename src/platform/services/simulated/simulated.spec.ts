@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSimulatedInstaller } from '../installer'
 import { createSimulatedOneTap, ONE_TAP_CLOSED, ONE_TAP_FAILED, ONE_TAP_OTHER_LOGIN, type OneTapLoginOptions } from '../oneTap'
 import { createSimulatedPayment, PAYMENT_CANCELLED, PAYMENT_FAILED, PAYMENT_OK, type PaymentRequest } from '../payment'
-import { createBrowserStorage, type StorageBackend } from '../storage'
+import { memoryStorage } from '../testing/memoryStorage'
 
 /** Waits until the overlay shows the element. */
 function find<T extends HTMLElement = HTMLElement>(selector: string): Promise<T> {
@@ -15,16 +15,6 @@ function find<T extends HTMLElement = HTMLElement>(selector: string): Promise<T>
 
 async function tap(selector: string): Promise<void> {
   ;(await find(selector)).click()
-}
-
-function memoryStorage() {
-  const map = new Map<string, string>()
-  const backend: StorageBackend = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  }
-  return { map, storage: createBrowserStorage(backend) }
 }
 
 afterEach(() => {
@@ -147,6 +137,15 @@ describe('simulated one-tap authorization page', () => {
     const answer = createSimulatedOneTap(memoryStorage().storage).login(options)
     await tap(`[data-action="${action}"]`)
     expect(await answer).toMatchObject({ ok: false, code })
+  })
+
+  it('answers a page the app closes before any choice as closed', async () => {
+    const oneTap = createSimulatedOneTap(memoryStorage().storage)
+    const answer = oneTap.login(options)
+    await find('[data-sim="onetap"]')
+    oneTap.closeAuthView()
+    expect(await answer).toMatchObject({ ok: false, code: ONE_TAP_CLOSED })
+    expect(document.querySelector('[data-sim="onetap"]')).toBeNull()
   })
 
   it('answers only the first choice', async () => {
