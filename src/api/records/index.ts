@@ -1,0 +1,6 @@
+export * from './values'
+export * from './codes'
+export * from './flag'
+export * from './social'
+export * from './labels'
+export * from './changes'

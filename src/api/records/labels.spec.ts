@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import {
+  canApplaud,
+  flagDetailsCheckInButton,
+  flagDetailsStamp,
+  flagDetailsStateTag,
+  flagDetailsWatch,
+  flagTabCardHighlighted,
+  flagTabCheckInButton,
+  followFeedWatch,
+  hasBonus,
+  isApplauded,
+  labelOf,
+  mediaKind,
+  punckDetailWatch,
+  searchWatch,
+  squareFlagCardWatch,
+  stakeButtonText,
+  userSpaceWatch,
+  watchedCardStamp,
+  watchedListWatch,
+  type LabelTable,
+} from './labels'
+
+// Each place as a row of what it shows for these values (text, and "|tap" for a label that is a control).
+const VALUES = [1, 2, 3, 4, 5, '1', '2', '5', 9, 'x', undefined, null, ''] as const
+
+const PLACES: [string, LabelTable, (string | null)[]][] = [
+  ['Flag tab check-in button (punck_status)', flagTabCheckInButton,
+    ['开始打卡|checkIn', '打卡成功', '打卡成功|checkIn', '打卡成功|checkIn', '未开始|toastNotOpenYet', '开始打卡|checkIn', '打卡成功', '未开始|toastNotOpenYet', '打卡成功|checkIn', '打卡成功|checkIn', '打卡成功|checkIn', '打卡成功|checkIn', '打卡成功|checkIn']],
+  ['flag details check-in button (punck_status)', flagDetailsCheckInButton,
+    ['去打卡|checkIn', '今日已打卡', null, null, '未到打卡时间', '去打卡|checkIn', '今日已打卡', '未到打卡时间', null, null, null, null, null]],
+  ['flag details state tag (is_ongoing)', flagDetailsStateTag,
+    ['进行中', '已结束', null, null, null, '进行中', '已结束', null, null, null, null, null, null]],
+  ['flag details watch (is_circusee)', flagDetailsWatch,
+    ['已围观|unwatch', '围观分钱|watch', null, null, '围观已达上限', '已围观|unwatch', '围观分钱|watch', '围观已达上限', null, null, null, null, null]],
+  ['check-in detail watch (is_circusee)', punckDetailWatch,
+    ['围观成功', '围观分钱|watch', '进行中', '已结束', '围观已满', '围观成功', '围观分钱|watch', '围观已满', '已结束', '已结束', '已结束', '已结束', '已结束']],
+  ['square Flag cards (is_circusee)', squareFlagCardWatch,
+    ['围观成功', '围观分钱|watch', null, null, '围观已满', '围观成功', '围观分钱|watch', '围观已满', null, null, null, null, null]],
+  ['follow feed (is_circusee)', followFeedWatch,
+    ['已围观', '围观|watch', '进行中', '已结束', null, '已围观', '围观|watch', null, null, null, null, null, null]],
+  ['user space (is_circusee)', userSpaceWatch,
+    ['已围观', '围观分钱|watch', '进行中', '已结束', null, '已围观', '围观分钱|watch', null, null, null, null, null, null]],
+  ['search (is_circusee)', searchWatch,
+    ['已围观', '围观分钱|watch', '进行中', '已结束', '围观已上限', '已围观', '围观分钱|watch', '围观已上限', null, null, null, null, null]],
+  ['watched list (is_circusee)', watchedListWatch, VALUES.map(() => '围观成功')],
+]
+
+const cases = PLACES.flatMap(([place, table, shown]) =>
+  VALUES.map((value, i) => [place, JSON.stringify(value) ?? 'absent', table, value, shown[i] ?? null] as const),
+)
+
+describe('labels of every code in every place', () => {
+  it.each(cases)('%s, value %s', (_place, _name, table, value, expected) => {
+    const label = labelOf(table, value)
+    expect(label ? label.text + (label.tap ? `|${label.tap}` : '') : null).toBe(expected)
+  })
+
+  it('asks to confirm watching and unwatching on flag details only', () => {
+    expect(labelOf(flagDetailsWatch, '1')?.confirm).toBe('是否确定取消围观?')
+    expect(labelOf(flagDetailsWatch, 2)?.confirm).toBe('是否确定围观?')
+    expect(labelOf(punckDetailWatch, 2)?.confirm).toBeUndefined()
+  })
+
+  it.each([
+    [1, true], ['2', false], [2, false], [5, true], [9, true], [undefined, true],
+  ])('Flag tab card with punck_status %o highlighted: %s', (status, highlighted) => {
+    expect(flagTabCardHighlighted(status)).toBe(highlighted)
+  })
+
+  it.each([
+    // [challenge_status, is_circusee, flag details stamp, watched-list stamp]
+    [2, 4, '/static/images/success.png', '/static/images/success.png'],
+    ['3', '4', undefined, '/static/images/fail.png'],
+    ['2', 1, '/static/images/success.png', undefined],
+    [3, 3, undefined, undefined],
+    [1, 4, undefined, undefined],
+    [undefined, 4, undefined, undefined],
+  ])('challenge_status %o with is_circusee %o', (challenge_status, is_circusee, details, watched) => {
+    expect(flagDetailsStamp(challenge_status)).toBe(details)
+    expect(watchedCardStamp({ challenge_status, is_circusee })).toBe(watched)
+  })
+
+  it.each([
+    ['0.00', '设置挑战金', false],
+    [0, '设置挑战金', false],
+    [undefined, '设置挑战金', false],
+    ['20.00', '追加挑战金', true],
+    ['0.50', '追加挑战金', true],
+  ])('money %o: stake button %s, bonus popup %s', (money, button, popup) => {
+    expect(stakeButtonText(money)).toBe(button)
+    expect(hasBonus(money)).toBe(popup)
+  })
+
+  it.each([
+    [1, 'pictures', true, false],
+    ['2', 'video', false, true],
+    [3, undefined, false, false],
+    [undefined, undefined, false, false],
+  ])('code %o: media %s; as is_applause applauded %s, may applaud %s', (code, media, applaudedNow, mayApplaud) => {
+    expect(mediaKind(code)).toBe(media)
+    expect(isApplauded(code)).toBe(applaudedNow)
+    expect(canApplaud(code)).toBe(mayApplaud)
+  })
+})
