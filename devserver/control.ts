@@ -98,6 +98,16 @@ const routes: Record<string, Route> = {
   },
   'GET /users': (state) =>
     [...state.world.users.values()].map((u) => ({ user_id: u.user_id, mobile: u.mobile, nickname: u.nickname })),
+  'GET /clock': (state) => ({ now: state.clock.now(), frozen: state.clock.frozen }),
+  'POST /clock': (state, body) => {
+    const { now, advance, real } = body
+    if (now !== undefined && typeof now !== 'number') throw new ControlError(400, 'now must be Unix seconds')
+    if (advance !== undefined && typeof advance !== 'number') throw new ControlError(400, 'advance must be seconds')
+    if (real === true) state.clock.useReal()
+    if (typeof now === 'number') state.clock.set(now * 1000)
+    if (typeof advance === 'number') state.clock.advance(advance * 1000)
+    return { now: state.clock.now(), frozen: state.clock.frozen }
+  },
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)
     if (!user) throw new ControlError(404, 'no such user')

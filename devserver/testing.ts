@@ -53,6 +53,19 @@ export interface DevControl {
   users(): Promise<{ user_id: number; mobile: string; nickname: string }[]>
   /** Signs a user in without SMS (a new token, as a login would) and answers the login record. */
   signIn(userId: number | string): Promise<SessionUser>
+  /** The server's time in Unix seconds, and whether it stands still. */
+  clock(): Promise<ClockState>
+  /** Stops the clock at `now` (Unix seconds). The seeded world keeps its dates; reset({ now }) lays it out anew. */
+  setClock(now: number): Promise<ClockState>
+  /** Moves the clock on (or back, with a negative count) by `seconds`. */
+  advanceClock(seconds: number): Promise<ClockState>
+  /** Back to the machine's clock. */
+  realClock(): Promise<ClockState>
+}
+
+export interface ClockState {
+  now: number
+  frozen: boolean
 }
 
 export function controlClient(baseUrl: string): DevControl {
@@ -76,6 +89,10 @@ export function controlClient(baseUrl: string): DevControl {
     lastSms: (mobile) => call('GET', mobile === undefined ? '/sms' : `/sms?mobile=${encodeURIComponent(mobile)}`),
     users: () => call('GET', '/users'),
     signIn: (userId) => call('POST', '/session', { user_id: userId }),
+    clock: () => call('GET', '/clock'),
+    setClock: (now) => call('POST', '/clock', { now }),
+    advanceClock: (seconds) => call('POST', '/clock', { advance: seconds }),
+    realClock: () => call('POST', '/clock', { real: true }),
   }
 }
 

@@ -15,9 +15,16 @@ export function relationCounts(world: World, user: DevUser) {
     if (from === user.user_id) concern_num++
     if (to === user.user_id) be_concern_num++
   }
-  const applause_num = user.extraApplause
-  const circusee_num = 0
-  const be_circusee_num = 0
+  let applause_num = user.extraApplause
+  for (const p of world.puncks.values()) if (p.user_id === user.user_id && !p.deleted) applause_num += p.applauders.size
+  for (const d of world.dynamics.values()) if (d.user_id === user.user_id && !d.deleted) applause_num += d.applauders.size
+  let circusee_num = 0
+  let be_circusee_num = 0
+  for (const flag of world.flags.values()) {
+    if (flag.deleted) continue
+    if (flag.watchers.has(user.user_id)) circusee_num++
+    if (flag.user_id === user.user_id) be_circusee_num += flag.watchers.size
+  }
   return {
     concern_num,
     be_concern_num,

@@ -1,5 +1,7 @@
+import { ONLOOKER_LIMIT } from '../../src/api/records/codes'
 import type { Clock } from '../clock'
 import type { ObjectStore } from '../objectStore'
+import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
 import { Ids } from './ids'
 import { seedUsers, type DevUser } from './users'
 
@@ -24,6 +26,13 @@ export class World {
   /** Latest SMS code per mobile. */
   readonly sms = new Map<string, SmsEntry>()
   lastSms: SmsEntry | undefined
+  readonly flags = new Map<number, DevFlag>()
+  /** Check-ins and the entries of leave days. */
+  readonly puncks = new Map<number, DevPunck>()
+  readonly comments = new Map<number, DevComment>()
+  readonly groups = new Map<number, DevGroup>()
+  readonly dynamics = new Map<number, DevDynamic>()
+  readonly onlookerLimit = ONLOOKER_LIMIT
 
   constructor(
     readonly clock: Clock,
@@ -52,5 +61,6 @@ export class World {
 export function createWorld(clock: Clock, files: ObjectStore): World {
   const world = new World(clock, files)
   seedUsers(world)
+  seedFlagWorld(world)
   return world
 }

@@ -114,3 +114,18 @@ function drawScene(seed: number, width: number, height: number): Buffer {
     )
   })
 }
+
+/** A white disc on a coloured square, for template icons and gifts. */
+export function iconPng(seed: number, size = 96): Buffer {
+  return memo(`icon:${seed}:${size}`, () => {
+    const bg = paletteColour(seed)
+    const ring = lighten(bg, 0.35)
+    const c = size / 2
+    return png(size, size, (x, y) => {
+      const d = Math.hypot(x - c, y - c)
+      if (d < size * 0.22) return bg
+      if (d < size * 0.34) return [255, 255, 255]
+      return d < size * 0.4 ? ring : bg
+    })
+  })
+}
