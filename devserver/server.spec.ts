@@ -260,6 +260,7 @@ describe('other paths of the one origin', () => {
     ['/assets/index-abc.js', 200, 'text/javascript'],
     ['/%2e%2e/package.json', 404, 'text/plain'],
     ['/assets/missing.js', 404, 'text/plain'],
+    ['/favicon.ico', 204, 'undefined'],
     ['/web/#/pages/user/user', 200, 'text/html'],
     ['/web//pages/Privacy/Privacy', 200, 'text/html'],
   ])('GET %s answers %i %s', async (path, status, type) => {

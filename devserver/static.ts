@@ -44,6 +44,12 @@ export function handleStatic(req: IncomingMessage, res: ServerResponse, distDir:
   const file = resolve(join(root, rel))
   if (file !== root && !file.startsWith(root + sep)) return sendText(res, 404, 'not found')
   if (!existsSync(file) || !statSync(file).isFile()) {
+    if (rel === '/favicon.ico') {
+      // The app has no icon of its own in the browser; say so without an error in the console.
+      res.writeHead(204)
+      res.end()
+      return
+    }
     if (rel === '/index.html') {
       return sendText(res, 404, 'The app is not built yet: run "npm run build" (npm start does it for you).')
     }

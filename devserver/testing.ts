@@ -7,10 +7,10 @@ import type { Envelope } from './registry'
 import { createDevServer, type DevServer, type DevServerOptions } from './server'
 import { computeSign } from './sign'
 import type { ReceivedRequest, ScriptedAnswer } from './state'
-import type { sessionUser } from './world/account'
+import type { SessionUser } from './world/account'
 
 export type { ReceivedRequest, ScriptedAnswer } from './state'
-export type SessionUser = ReturnType<typeof sessionUser>
+export type { AccountDetail, SessionUser } from './world/account'
 
 export interface HttpAnswer {
   status: number

@@ -95,3 +95,8 @@ export function accountDetail(world: World, user: DevUser, viewer: DevUser) {
     background_url: user.background_url,
   }
 }
+
+/** The login record, as `login` answers it. */
+export type SessionUser = ReturnType<typeof sessionUser>
+/** `data` of `accout_detail`. */
+export type AccountDetail = ReturnType<typeof accountDetail>

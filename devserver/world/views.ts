@@ -12,6 +12,16 @@ import { flagPuncks, flagState, todayTasks, watchState, type DevComment, type De
 import type { World } from './index'
 import { isVip, yuan } from './users'
 
+/** The author fields of a record: nickname, avatar and whether a membership runs. */
+function authorFields(world: World, userId: number) {
+  const author = world.users.get(userId)
+  return {
+    nickname: author?.nickname ?? '',
+    headimgurl: author?.headimgurl ?? '',
+    vip_in_period: author ? isVip(author, world.clock.now()) : false,
+  }
+}
+
 /** The server's progress text: days done (checked in or on leave) of the flag's days. */
 export function punckDayRate(world: World, flag: DevFlag): string {
   return `${flagState(world, flag).doneDays}/${flag.day_num}天`
@@ -43,12 +53,12 @@ export function flagListRow(world: World, flag: DevFlag): FlagRecord {
 /** `data` of `flag_detail` for a viewer. */
 export function flagDetailRecord(world: World, flag: DevFlag, viewerId: number): FlagRecord {
   const state = flagState(world, flag)
-  const owner = world.users.get(flag.user_id)
+  const { nickname, headimgurl } = authorFields(world, flag.user_id)
   return {
     flag_id: flag.flag_id,
     user_id: flag.user_id,
-    nickname: owner?.nickname ?? '',
-    headimgurl: owner?.headimgurl ?? '',
+    nickname,
+    headimgurl,
     flag_name: flag.flag_name,
     is_ongoing: String(state.is_ongoing),
     challenge_status: String(state.challenge_status),
@@ -88,16 +98,13 @@ function commentCount(world: World, target: DevComment['target'], id: number): n
 /** A check-in as the viewer sees it. */
 export function punckRecord(world: World, punck: DevPunck, viewerId: number): PunckRecord {
   const flag = world.flags.get(punck.flag_id)
-  const author = world.users.get(punck.user_id)
   const envelope = flag?.divides.get(viewerId)
   return {
     punck_id: punck.punck_id,
     flag_id: String(punck.flag_id),
     flag_name: flag?.flag_name ?? '',
     user_id: String(punck.user_id),
-    nickname: author?.nickname ?? '',
-    headimgurl: author?.headimgurl ?? '',
-    vip_in_period: author ? isVip(author, world.clock.now()) : false,
+    ...authorFields(world, punck.user_id),
     itime: punck.itime,
     content: punck.content,
     resource_type: punck.resource_type,
@@ -118,14 +125,11 @@ export function punckRecord(world: World, punck: DevPunck, viewerId: number): Pu
 
 /** A dynamic as the viewer sees it. */
 export function dynamicRecord(world: World, dynamic: DevDynamic, viewerId: number): DynamicRecord {
-  const author = world.users.get(dynamic.user_id)
   const group = world.groups.get(dynamic.group_id)
   return {
     dynamic_id: dynamic.dynamic_id,
     user_id: dynamic.user_id,
-    nickname: author?.nickname ?? '',
-    headimgurl: author?.headimgurl ?? '',
-    vip_in_period: author ? isVip(author, world.clock.now()) : false,
+    ...authorFields(world, dynamic.user_id),
     publish_time: dynamic.publish_time,
     itime: dynamic.publish_time,
     content: dynamic.content,
@@ -159,12 +163,12 @@ export function commentRecords(world: World, target: DevComment['target'], id: n
   const now = world.clock.now()
   const all = [...world.comments.values()].filter((c) => c.target === target && c.target_id === id)
   const toRecord = (c: DevComment): CommentRecord => {
-    const user = world.users.get(c.user_id)
+    const { nickname, headimgurl } = authorFields(world, c.user_id)
     return {
       comment_id: c.comment_id,
       user_id: c.user_id,
-      headimgurl: user?.headimgurl ?? '',
-      nickname: user?.nickname ?? '',
+      headimgurl,
+      nickname,
       itime: commentTime(c.itime, now),
       content: c.content,
       reply_list: all

@@ -57,6 +57,10 @@ describe('labels of every code in every place', () => {
     expect(label ? label.text + (label.tap ? `|${label.tap}` : '') : null).toBe(expected)
   })
 
+  it('the Flag tab toasts for a check-in not open yet', () => {
+    expect(labelOf(flagTabCheckInButton, '5')?.toast).toBe('还未到打卡时间')
+  })
+
   it('asks to confirm watching and unwatching on flag details only', () => {
     expect(labelOf(flagDetailsWatch, '1')?.confirm).toBe('是否确定取消围观?')
     expect(labelOf(flagDetailsWatch, 2)?.confirm).toBe('是否确定围观?')

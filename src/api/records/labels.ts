@@ -11,6 +11,8 @@ export interface Label {
   tap?: LabelTap
   /** A confirm dialog with this text comes before the tap's call. */
   confirm?: string
+  /** The toast a tap shows. */
+  toast?: string
   /** Drawn dimmed or grey. */
   dim?: boolean
   /** Drawn highlighted. */
@@ -35,7 +37,7 @@ export const flagTabCheckInButton: LabelTable = {
   rows: [
     [1, { text: '开始打卡', tap: 'checkIn' }],
     [2, { text: '打卡成功' }],
-    [5, { text: '未开始', tap: 'toastNotOpenYet' }],
+    [5, { text: '未开始', tap: 'toastNotOpenYet', toast: '还未到打卡时间' }],
   ],
   other: { text: '打卡成功', tap: 'checkIn' },
 }
