@@ -1,0 +1,257 @@
+// Draws the app's placeholder assets: tab bar icons, the start-up picture and the one-glyph icon font of
+// the chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+
+const out = (path, data) => {
+  const file = join('public', path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, data)
+  console.log(`${file} ${data.length} bytes`)
+}
+
+// ---------------------------------------------------------------- PNG
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+const crc32 = (buf) => {
+  let c = 0xffffffff
+  for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+const chunk = (type, data) => {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** `paint(x, y)` answers [r, g, b, a] for the pixel centre. */
+function png(width, height, paint) {
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1)
+    raw[row] = 0
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = paint(x + 0.5, y + 0.5)
+      raw.set([r, g, b, a], row + 1 + x * 4)
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// coverage of a shape (a predicate on points) by 4x4 supersampling
+const cover = (inside, x, y) => {
+  let hits = 0
+  for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) if (inside(x - 0.5 + (i + 0.5) / 4, y - 0.5 + (j + 0.5) / 4)) hits++
+  return hits / 16
+}
+const hex = (color) => [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16))
+const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
+  if (!rect(x0, y0, x1, y1)(x, y)) return false
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+}
+const union = (...shapes) => (x, y) => shapes.some((s) => s(x, y))
+const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
+const triangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
+  const side = (px, py, qx, qy) => (x - qx) * (py - qy) - (px - qx) * (y - qy)
+  const d1 = side(ax, ay, bx, by)
+  const d2 = side(bx, by, cx, cy)
+  const d3 = side(cx, cy, ax, ay)
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
+}
+
+const icon = (shape, color) => {
+  const [r, g, b] = hex(color)
+  return png(48, 48, (x, y) => [r, g, b, Math.round(255 * cover(shape, x, y))])
+}
+
+const shapes = {
+  flag: union(roundRect(11, 5, 15, 43, 2), minus(triangle(15, 7, 40, 16, 15, 27), circle(40, 16, 0))),
+  square: union(roundRect(6, 6, 22, 22, 4), roundRect(26, 6, 42, 22, 4), roundRect(6, 26, 22, 42, 4), roundRect(26, 26, 42, 42, 4)),
+  news: union(roundRect(5, 8, 43, 34, 7), triangle(12, 32, 24, 32, 12, 42)),
+  user: union(circle(24, 15, 9), minus(circle(24, 46, 18), rect(0, 44, 48, 48))),
+}
+const GREY = '#999999'
+const TEAL = '#52D2D5'
+for (const [name, selected] of [
+  ['flag', 'myflag'],
+  ['square', 'mysquare'],
+  ['news', 'mynews'],
+  ['user', 'myuser'],
+]) {
+  out(`static/tabBar/${name}.png`, icon(shapes[name], GREY))
+  out(`static/tabBar/${selected}.png`, icon(shapes[name], TEAL))
+}
+
+// start-up picture: a teal gradient with a white round mark holding the flag
+{
+  const width = 750
+  const height = 1624
+  const top = hex('#52D2D5')
+  const bottom = hex('#2E9FB8')
+  const mark = circle(375, 700, 110)
+  const flag = shapes.flag
+  out(
+    'static/start-up2.png',
+    png(width, height, (x, y) => {
+      const t = y / height
+      const bg = top.map((c, i) => Math.round(c + (bottom[i] - c) * t))
+      if (Math.abs(x - 375) > 120 || Math.abs(y - 700) > 120) return [...bg, 255]
+      const inMark = cover(mark, x, y)
+      const inFlag = cover((px, py) => flag((px - 375) / 4 + 24, (py - 700) / 4 + 24), x, y)
+      const white = inMark * (1 - inFlag)
+      return [...bg.map((c) => Math.round(c * (1 - white) + 255 * white)), 255]
+    }),
+  )
+}
+
+// ---------------------------------------------------------------- icon font (one glyph, U+E67F "more")
+
+function font() {
+  const UPEM = 1024
+  const CODE = 0xe67f
+  const u16 = (v) => {
+    const b = Buffer.alloc(2)
+    b.writeUInt16BE(v & 0xffff)
+    return b
+  }
+  const i16 = (v) => {
+    const b = Buffer.alloc(2)
+    b.writeInt16BE(v)
+    return b
+  }
+  const u32 = (v) => {
+    const b = Buffer.alloc(4)
+    b.writeUInt32BE(v >>> 0)
+    return b
+  }
+  const cat = (...parts) => Buffer.concat(parts)
+
+  // three dots drawn as circles of off-curve points (each pair implies an on-curve point between)
+  const radius = 90
+  const centres = [242, 512, 782]
+  const cy = 384
+  const contours = centres.map((cx) => {
+    const pts = []
+    for (let k = 0; k < 8; k++) {
+      const angle = Math.PI / 2 - (k * Math.PI) / 4 // clockwise
+      const r = radius / Math.cos(Math.PI / 8)
+      pts.push([Math.round(cx + r * Math.cos(angle)), Math.round(cy + r * Math.sin(angle))])
+    }
+    return pts
+  })
+  const points = contours.flat()
+  const xs = points.map((p) => p[0])
+  const ys = points.map((p) => p[1])
+  const box = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]
+  let endPt = -1
+  const ends = contours.map((c) => (endPt += c.length))
+  let px = 0
+  let py = 0
+  const dx = []
+  const dy = []
+  for (const [x, y] of points) {
+    dx.push(i16(x - px))
+    dy.push(i16(y - py))
+    px = x
+    py = y
+  }
+  let glyph = cat(i16(contours.length), ...box.map(i16), ...ends.map(u16), u16(0), Buffer.alloc(points.length, 0), ...dx, ...dy)
+  if (glyph.length % 2) glyph = cat(glyph, Buffer.alloc(1))
+
+  const advance = UPEM
+  const tables = {}
+  tables.glyf = glyph
+  tables.loca = cat(u16(0), u16(0), u16(glyph.length / 2))
+  tables.head = cat(
+    u32(0x00010000), u32(0x00010000), u32(0), u32(0x5f0f3cf5), u16(0x000b), u16(UPEM),
+    u32(0), u32(0), u32(0), u32(0),
+    ...box.map(i16), u16(0), u16(8), i16(2), i16(0), i16(0),
+  )
+  tables.hhea = cat(
+    u32(0x00010000), i16(896), i16(-128), i16(0), u16(advance), i16(0), i16(advance - box[2]), i16(box[2]),
+    i16(1), i16(0), i16(0), i16(0), i16(0), i16(0), i16(0), i16(0), u16(2),
+  )
+  tables.hmtx = cat(u16(advance), i16(0), u16(advance), i16(box[0]))
+  tables.maxp = cat(u32(0x00010000), u16(2), u16(points.length), u16(contours.length), u16(0), u16(0), u16(2), ...Array(9).fill(u16(0)))
+  // cmap: one format 4 subtable (Windows, Unicode BMP) mapping U+E67F to glyph 1
+  const segs = [
+    [CODE, CODE, (1 - CODE) & 0xffff],
+    [0xffff, 0xffff, 1],
+  ]
+  const segX2 = segs.length * 2
+  const sub = cat(
+    u16(4), u16(16 + segs.length * 8), u16(0), u16(segX2), u16(4), u16(1), u16(0),
+    ...segs.map((s) => u16(s[1])), u16(0), ...segs.map((s) => u16(s[0])), ...segs.map((s) => u16(s[2])), ...segs.map(() => u16(0)),
+  )
+  tables.cmap = cat(u16(0), u16(1), u16(3), u16(1), u32(12), sub)
+  const names = [
+    [1, 'qv-iconfont'],
+    [2, 'Regular'],
+    [4, 'qv-iconfont'],
+    [6, 'qv-iconfont'],
+  ]
+  const strings = names.map(([, text]) => Buffer.from(text, 'utf16le').swap16())
+  let offset = 0
+  const records = names.map(([id], i) => {
+    const rec = cat(u16(3), u16(1), u16(0x409), u16(id), u16(strings[i].length), u16(offset))
+    offset += strings[i].length
+    return rec
+  })
+  tables.name = cat(u16(0), u16(names.length), u16(6 + names.length * 12), ...records, ...strings)
+  tables['OS/2'] = cat(
+    u16(4), i16(advance), u16(400), u16(5), u16(0),
+    i16(650), i16(700), i16(0), i16(140), i16(650), i16(700), i16(0), i16(480), i16(50), i16(250), i16(0),
+    Buffer.alloc(10), u32(0), u32(0), u32(0), u32(0), Buffer.from('QVRL'), u16(0x40), u16(CODE), u16(CODE),
+    i16(896), i16(-128), i16(0), u16(896), u16(128), u32(1), u32(0), i16(500), i16(700), u16(0), u16(32), u16(0),
+  )
+  tables.post = cat(u32(0x00030000), u32(0), i16(-100), i16(50), u32(0), u32(0), u32(0), u32(0), u32(0))
+
+  const tags = Object.keys(tables).sort()
+  const checksum = (buf) => {
+    const padded = cat(buf, Buffer.alloc((4 - (buf.length % 4)) % 4))
+    let sum = 0
+    for (let i = 0; i < padded.length; i += 4) sum = (sum + padded.readUInt32BE(i)) >>> 0
+    return sum
+  }
+  const n = tags.length
+  const power = 2 ** Math.floor(Math.log2(n))
+  const header = cat(u32(0x00010000), u16(n), u16(power * 16), u16(Math.log2(power)), u16(n * 16 - power * 16))
+  let at = 12 + n * 16
+  const dir = []
+  const bodies = []
+  for (const tag of tags) {
+    const body = tables[tag]
+    dir.push(cat(Buffer.from(tag.padEnd(4, ' ')), u32(checksum(body)), u32(at), u32(body.length)))
+    const padded = cat(body, Buffer.alloc((4 - (body.length % 4)) % 4))
+    bodies.push(padded)
+    at += padded.length
+  }
+  const file = cat(header, ...dir, ...bodies)
+  // head.checkSumAdjustment makes the whole file sum to the magic number
+  const headAt = 12 + n * 16 + bodies.slice(0, tags.indexOf('head')).reduce((s, b) => s + b.length, 0)
+  file.writeUInt32BE((0xb1b0afba - checksum(file)) >>> 0, headAt + 8)
+  return file
+}
+
+out('static/font/iconfont.ttf', font())
