@@ -20,6 +20,7 @@ let hooked = false
 function installHooks(): void {
   if (hooked) return
   hooked = true
+  // href and src pass only with the schemes above; DOMPurify's own URI check stays in place behind it
   DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
     const value = data.attrValue.trim()
     if (data.attrName === 'href' && !LINK.test(value)) data.keepAttr = false
@@ -44,7 +45,5 @@ export function sanitizeHtml(html: unknown): string {
     ALLOWED_ATTR: ATTRS,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-    // href/src are checked by the hook above
-    ALLOWED_URI_REGEXP: /^(?:https?:|\/|data:image\/)/i,
   })
 }
