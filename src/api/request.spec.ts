@@ -8,7 +8,22 @@ import { apis } from './apis'
 import { _httpRequest } from './request'
 import { signingText } from './sign'
 import type { ApiResult, RequestConfig } from './types'
-import { installFakes, wireFields, type UiEvent } from './spec-fakes'
+import { installFakes, wireFields } from './spec-fakes'
+import type { ToastOptions } from './ui'
+
+type UiEvent =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'hideLoading' }
+  | { kind: 'reLaunch'; url: string }
+  | { kind: 'callback'; value: unknown }
+
+// The framework calls and the callbacks in the order they happen.
+const ui = vi.hoisted(() => ({ log: [] as UiEvent[] }))
+vi.mock('./ui', () => ({
+  showToast: (options: ToastOptions) => void ui.log.push({ kind: 'toast', options }),
+  hideLoading: () => void ui.log.push({ kind: 'hideLoading' }),
+  reLaunch: async (url: string) => void ui.log.push({ kind: 'reLaunch', url }),
+}))
 
 // the texts as the user reads them
 const TEXT_LOGGED_IN_ELSEWHERE = '此账号在其它地方登录，如不是本人操作请尽快修改密码'
@@ -21,6 +36,7 @@ let consoleSpies: ReturnType<typeof vi.spyOn>[]
 
 beforeEach(() => {
   fakes = installFakes()
+  ui.log.length = 0
   consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
     vi.spyOn(console, name).mockImplementation(() => {}),
   )
@@ -64,7 +80,7 @@ function send(config: Partial<RequestConfig> = {}) {
   return _httpRequest({
     url: apis.flag_list,
     method: 'GET',
-    callBack: (res) => void fakes.log.push({ kind: 'callback', value: res }),
+    callBack: (res) => void ui.log.push({ kind: 'callback', value: res }),
     ...config,
   })
 }
@@ -229,7 +245,7 @@ describe('_httpRequest: answers', () => {
     const pending = send()
     fakes.respond(0, status, body)
     const settled = await pending
-    expect(fakes.log).toEqual(expected)
+    expect(ui.log).toEqual(expected)
     const called = expected.find((event) => event.kind === 'callback')
     expect(settled).toEqual(called?.value)
   })
@@ -238,7 +254,7 @@ describe('_httpRequest: answers', () => {
     const pending = send()
     fakes.fail(0, error)
     await expect(pending).resolves.toBeUndefined()
-    expect(fakes.log).toEqual([{ kind: 'hideLoading' }, toast(TEXT_NETWORK_FAILURE, 3000)])
+    expect(ui.log).toEqual([{ kind: 'hideLoading' }, toast(TEXT_NETWORK_FAILURE, 3000)])
   })
 
   it('a server that never answers times out after 60000 ms', async () => {
@@ -252,10 +268,10 @@ describe('_httpRequest: answers', () => {
     installServices({ ...fakes.services, http: createBrowserHttp(settings.networkTimeoutMs) })
     const pending = send()
     await vi.advanceTimersByTimeAsync(59999)
-    expect(fakes.log).toEqual([])
+    expect(ui.log).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await expect(pending).resolves.toBeUndefined()
-    expect(fakes.log).toEqual([{ kind: 'hideLoading' }, toast(TEXT_NETWORK_FAILURE, 3000)])
+    expect(ui.log).toEqual([{ kind: 'hideLoading' }, toast(TEXT_NETWORK_FAILURE, 3000)])
   })
 
   it('answers that end the sign-in together relaunch the login page once', async () => {
@@ -264,7 +280,7 @@ describe('_httpRequest: answers', () => {
     fakes.respond(1, 200, '{"code":-1005}')
     fakes.respond(2, 200, '{"code":-1004}')
     await Promise.all(pending)
-    expect(fakes.log).toEqual([
+    expect(ui.log).toEqual([
       relaunch,
       toast(TEXT_LOGGED_IN_ELSEWHERE, 3000),
       toast(TEXT_GATEWAY_CODE, 3000),
@@ -274,7 +290,7 @@ describe('_httpRequest: answers', () => {
     const later = send()
     fakes.respond(3, 200, '{"code":-1004}')
     await later
-    expect(fakes.log.filter((event) => event.kind === 'reLaunch')).toHaveLength(2)
+    expect(ui.log.filter((event) => event.kind === 'reLaunch')).toHaveLength(2)
   })
 
   it('a callback that throws still gets the 502 toast and rejects the promise', async () => {
@@ -288,7 +304,7 @@ describe('_httpRequest: answers', () => {
     })
     fakes.respond(0, 502, '{"code":1}')
     await expect(pending).rejects.toBe(failure)
-    expect(fakes.log).toEqual([toast(TEXT_BAD_GATEWAY, 3000)])
+    expect(ui.log).toEqual([toast(TEXT_BAD_GATEWAY, 3000)])
   })
 
   it('never calls failBack or callerror', async () => {

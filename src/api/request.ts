@@ -2,7 +2,7 @@ import { settings } from '@/config/settings'
 import { getServices, readJSON, type HttpResult } from '@/platform/services'
 import { fieldText, signText, signingText, type Field } from './sign'
 import { ResultCode, StatusBadGateway, type ApiResult, type CommonParams, type RequestConfig } from './types'
-import { clientUi } from './ui'
+import * as ui from './ui'
 
 export const LOGIN_PAGE = '/pages/login/login'
 
@@ -58,7 +58,7 @@ function answerResult(text: string): ApiResult {
 }
 
 function toast(title: string, duration: number): void {
-  clientUi().showToast({ title, icon: 'none', duration })
+  ui.showToast({ title, icon: 'none', duration })
 }
 
 // Answers that end the sign-in often arrive together (a page loads several lists at once);
@@ -66,7 +66,7 @@ function toast(title: string, duration: number): void {
 let loginRelaunch: Promise<void> | undefined
 
 function relaunchLogin(): Promise<void> {
-  loginRelaunch ??= clientUi()
+  loginRelaunch ??= ui
     .reLaunch(LOGIN_PAGE)
     .then(
       () => undefined,
@@ -101,7 +101,7 @@ async function dispatch<T>(config: RequestConfig<T>, result: ApiResult<T>): Prom
 
 async function settle<T>(config: RequestConfig<T>, answer: HttpResult): Promise<ApiResult<T> | undefined> {
   if (!answer.ok) {
-    clientUi().hideLoading()
+    ui.hideLoading()
     toast(OutcomeText.NetworkFailure, 3000)
     return undefined
   }

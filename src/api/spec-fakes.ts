@@ -1,25 +1,11 @@
-// The device fakes with every request held until the test answers it, and a recorder standing in for the toast layer.
+// The device fakes with every request held until the test answers it.
 import { installServices, type HttpRequest } from '@/platform/services'
 import { createFakeServices } from '@/platform/services/fakes'
-import { installClientUi, type ToastOptions } from './ui'
-
-export type UiEvent =
-  | { kind: 'toast'; options: ToastOptions }
-  | { kind: 'hideLoading' }
-  | { kind: 'reLaunch'; url: string }
-  | { kind: 'callback'; value: unknown }
 
 export function installFakes() {
   const services = createFakeServices()
   services.http.defaultAnswer = { hold: true }
   installServices(services)
-
-  const log: UiEvent[] = []
-  installClientUi({
-    showToast: (options) => void log.push({ kind: 'toast', options }),
-    hideLoading: () => void log.push({ kind: 'hideLoading' }),
-    reLaunch: async (url) => void log.push({ kind: 'reLaunch', url }),
-  })
 
   /** Answers the held request number `index` (in the order sent). */
   function respond(index: number, status: number, text: string) {
@@ -32,7 +18,7 @@ export function installFakes() {
     const request = services.http.requests[index]
     services.http.pending.find((entry) => entry.request === request)?.answer({ error })
   }
-  return { services, storage: services.storage, store: services.storage.data, log, respond, fail }
+  return { services, storage: services.storage, store: services.storage.data, respond, fail }
 }
 
 /** The fields of a request as the server receives them, in wire order. */

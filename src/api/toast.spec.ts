@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakes } from './spec-fakes'
+import { toastLayer } from '@/platform/ui/toast'
 import { _showToast, _tipInfo } from './toast'
 
-let fakes: ReturnType<typeof installFakes>
-beforeEach(() => {
-  fakes = installFakes()
-})
+beforeEach(() => toastLayer.reset())
 
 describe('toasts', () => {
-  it('_showToast shows the text without an icon for 1500 ms', () => {
+  it('_showToast shows the text without an icon for 1500 ms, touches passing through', () => {
     _showToast('请填写手机号码')
-    expect(fakes.log).toEqual([{ kind: 'toast', options: { title: '请填写手机号码', icon: 'none', duration: 1500 } }])
+    expect(toastLayer.current.value).toMatchObject({ kind: 'toast', title: '请填写手机号码', icon: 'none', duration: 1500, mask: false })
   })
 
   it.each([
@@ -21,6 +18,6 @@ describe('toasts', () => {
     [undefined, 'none', 3500],
   ] as const)('_tipInfo kind %s shows a %s toast for %i ms over a touch-blocking layer', (kind, icon, duration) => {
     _tipInfo('t', kind)
-    expect(fakes.log).toEqual([{ kind: 'toast', options: { title: 't', icon, duration, mask: true } }])
+    expect(toastLayer.history).toEqual([expect.objectContaining({ kind: 'toast', title: 't', icon, duration, mask: true })])
   })
 })
