@@ -24,7 +24,8 @@ import PageOutlet from '../router/PageOutlet.vue'
 import type { QueryInput } from '../router/query'
 import { appRouteTable, createRouteTable, definePage, pageFileLoaders, type PageLoader, type TabBarConfig } from '../router/registry'
 import { resolveUrl } from '../router/route'
-import { dialogs, loadDialogLayer, type ActionSheetShown, type DialogShown, type ModalShown } from '../ui/dialogs'
+import DialogLayer from '../ui/DialogLayer.vue'
+import { dialogs, useDialogLayer, type ActionSheetShown, type DialogShown, type ModalShown } from '../ui/dialogs'
 import { toastLayer, type ToastShown } from '../ui/toast'
 
 export interface TestAppOptions {
@@ -154,7 +155,7 @@ function ownTabBar(defs: PageDef[]): TabBarConfig {
 /** Mounts the app with the screen framework and hands back the controls; the previous test app is unmounted. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   mounted?.unmount()
-  await loadDialogLayer()
+  useDialogLayer(DialogLayer)
   const services = (options.services ?? createFakeServices()).install()
   if (options.platform) services.system.set({ platform: options.platform })
 

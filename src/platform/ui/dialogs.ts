@@ -52,6 +52,12 @@ export type DialogShown = ModalShown | ActionSheetShown
 export const dialogLayerComponent = shallowRef<Component | null>(null)
 let layerLoading: Promise<void> | null = null
 
+/** Hands over the layer already loaded (screen tests import it up front). */
+export function useDialogLayer(component: Component): void {
+  dialogLayerComponent.value = markRaw(component)
+  layerLoading = Promise.resolve()
+}
+
 export function loadDialogLayer(): Promise<void> {
   layerLoading ??= import('./DialogLayer.vue').then((module) => {
     dialogLayerComponent.value = markRaw(module.default)
