@@ -1,7 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { _httpRequest, apis } from '@/api'
-import { installClientUi } from '@/api/ui'
 import { eventBus } from '@/platform'
 import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
 import { useStore, type SessionUser } from './index'
@@ -26,7 +25,6 @@ function restart() {
 
 beforeEach(() => {
   fake = createFakeServices().install()
-  installClientUi({ showToast: () => {}, hideLoading: () => {}, reLaunch: async () => {} })
   setActivePinia(createPinia())
 })
 
