@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
 import { createTestApp, type TestApp } from '@/platform/testing'
@@ -6,6 +6,10 @@ import { apis } from './apis'
 import type { ApiResult } from './types'
 
 let t: TestApp | undefined
+// the first test app loads the whole framework, which takes seconds on a busy machine
+beforeAll(async () => {
+  ;(await createTestApp()).unmount()
+}, 60000)
 afterEach(() => t?.unmount())
 
 // An Options-API page as screens write them.
