@@ -1,5 +1,6 @@
 /// <reference types="node" />
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createFakeServices } from '@/platform/services/fakes'
 import { formatTime, fromUnixSeconds, getTime, gettime, handelTime } from './time'
 
 /** A local wall-clock time (month 1 to 12) in the pinned zone. */
@@ -114,5 +115,14 @@ describe('formatTime and getTime', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the clock gettime goes by', () => {
+  it('is the installed clock service when there is one', () => {
+    const fake = createFakeServices().install()
+    fake.clock.set(at(2024, 6, 15, 12, 0))
+    expect(gettime(at(2024, 6, 15, 11, 0))).toBe('1小时前')
+    expect(formatTime(at(2024, 6, 14, 9, 30).getTime() / 1000)).toBe('昨天 09:30')
   })
 })

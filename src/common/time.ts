@@ -1,8 +1,18 @@
 // Relative times for lists and detail screens, on the device's local calendar and clock.
+import { getServices } from '@/platform/services'
 
 const DAY_MS = 86_400_000
 
 type PointInTime = Date | number
+
+// The app's clock when the device services are installed (tests pin it), else the system's.
+function currentTime(): number {
+  try {
+    return getServices().clock.now()
+  } catch {
+    return Date.now()
+  }
+}
 
 function toMs(value: PointInTime): number {
   return value instanceof Date ? value.getTime() : value
@@ -24,7 +34,7 @@ function localDayNumber(d: Date): number {
 }
 
 /** How long ago `time` was: "刚刚", "5分钟前", "3小时前", "昨天 08:05", "3天前" or "2024-03-05 09:07". */
-export function gettime(time: PointInTime, now: PointInTime = Date.now()): string {
+export function gettime(time: PointInTime, now: PointInTime = currentTime()): string {
   const timeMs = toMs(time)
   const nowMs = toMs(now)
   if (!Number.isFinite(timeMs) || !Number.isFinite(nowMs)) return ''
@@ -59,7 +69,7 @@ export function fromUnixSeconds(value: unknown): number {
 }
 
 /** Relative time of a server time in Unix seconds; empty text when there is no valid time. */
-export function formatTime(value: unknown, now: PointInTime = Date.now()): string {
+export function formatTime(value: unknown, now: PointInTime = currentTime()): string {
   return gettime(fromUnixSeconds(value), now)
 }
 
