@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildPageDefs, ENTRY_ROUTE, TAB_BAR } from './pages'
-import { appRouteTable, pageFileLoaders } from './registry'
+import { appRouteTable, createRouteTable, pageFileLoaders } from './registry'
 
 const defs = buildPageDefs()
 const byRoute = new Map(defs.map((def) => [def.route, def]))
@@ -111,7 +111,10 @@ describe('page files', () => {
   it('gives a route without a page file no loader, so the fallback page opens', () => {
     const table = appRouteTable({ 'pages/login/login': async () => ({}) })
     expect(table.get('pages/login/login')?.loader).toBeTypeOf('function')
-    expect(table.get('pages/ceshi/ceshi')?.loader).toBeUndefined()
     expect(table.get('pages/nothing/nothing')).toBeUndefined()
+    // a listed route whose file is missing (independent of which pages exist by now)
+    const listed = createRouteTable(defs, { 'pages/login/login': async () => ({}) }, { entry: ENTRY_ROUTE })
+    expect(listed.get('pages/login/login')?.loader).toBeTypeOf('function')
+    expect(listed.get('pages/ceshi/ceshi')?.loader).toBeUndefined()
   })
 })
