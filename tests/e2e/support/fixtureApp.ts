@@ -12,30 +12,44 @@ export interface FixtureApp {
   close(): Promise<void>
 }
 
-/** `name` is a file of tests/e2e/fixtures without ".html". */
-export async function startFixtureApp(name: string): Promise<FixtureApp> {
-  const outDir = await mkdtemp(join(tmpdir(), 'qv-e2e-'))
+export interface BuiltFixture {
+  /** Build output; serve it as a whole (the dev server's `distDir`, for a page that talks to it). */
+  dir: string
+  /** Path of the page below `dir` ("tests/e2e/fixtures/<name>.html"). */
+  page: string
+  remove(): Promise<void>
+}
+
+/** Builds a fixture page into a fresh temporary directory. `name` is a file of tests/e2e/fixtures without ".html". */
+export async function buildFixture(name: string): Promise<BuiltFixture> {
+  const dir = await mkdtemp(join(tmpdir(), 'qv-e2e-'))
   const page = `tests/e2e/fixtures/${name}.html`
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: join(root, page) } },
+    build: { outDir: dir, emptyOutDir: true, manifest: false, rollupOptions: { input: join(root, page) } },
   })
+  return { dir, page, remove: () => rm(dir, { recursive: true, force: true }) }
+}
+
+/** `name` is a file of tests/e2e/fixtures without ".html". */
+export async function startFixtureApp(name: string): Promise<FixtureApp> {
+  const built = await buildFixture(name)
   const server = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir },
+    build: { outDir: built.dir },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
   })
   const address = server.httpServer.address()
   if (!address || typeof address === 'string') throw new Error('the fixture server has no port')
   return {
-    url: `http://127.0.0.1:${address.port}/${page}`,
+    url: `http://127.0.0.1:${address.port}/${built.page}`,
     async close() {
       await new Promise<void>((done) => server.httpServer.close(() => done()))
-      await rm(outDir, { recursive: true, force: true })
+      await built.remove()
     },
   }
 }

@@ -1,2 +1,2 @@
 export { chromiumPath, launchBrowser, phoneContext, PHONE } from './browser'
-export { startFixtureApp, type FixtureApp } from './fixtureApp'
+export { buildFixture, startFixtureApp, type BuiltFixture, type FixtureApp } from './fixtureApp'
