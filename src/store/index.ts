@@ -2,21 +2,44 @@
 // Screens read the state fields directly and call the operations by name.
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import { websocketUrl } from '@/common/util'
+import { _httpRequest, apis, ResultCode } from '@/api'
+import { fieldText } from '@/api/sign'
+import type { Id } from '@/api/records'
+import { isOneOf, sameValue } from '@/common/compare'
+import { __toFirst, websocketUrl } from '@/common/util'
 import { settings } from '@/config/settings'
-import { eventBus } from '@/platform'
+import { badgeText, eventBus, removeTabBarBadge, setTabBarBadge } from '@/platform'
 import { getServices, type SocketConnection } from '@/platform/services'
-import { readStored, removeStored, writeStored } from './storage'
+import {
+  DEFAULT_AVATAR,
+  frameData,
+  interactionList,
+  INTERACTION_KINDS,
+  isRecord,
+  isSomeId,
+  KeyPrefix,
+  MessageKind,
+  receivedChatEvent,
+  splitMessageList,
+  SYSTEM_KINDS,
+  wholeNumber,
+} from './chat'
+import { readStored, readStoredList, removeStored, writeStored } from './storage'
 import type {
+  ChatDetailEntry,
+  ChatEvent,
   ChatListEntry,
   ChatPartner,
+  ChatRecord,
   InteractionUnreadEntry,
+  SentMessage,
   SessionUser,
   SystemNoticeEntry,
   UserInfoFields,
 } from './types'
 
 export type * from './types'
+export { wholeNumber } from './chat'
 
 /** Storage keys of the user half. */
 export const USER_KEY = 'user'
@@ -24,10 +47,6 @@ export const FLAG_LIST_KEY = 'flagList'
 export const CLOCK_LIST_KEY = 'clockList'
 
 const USER_INFO_FIELDS = ['sex', 'qg', 'job', 'path', 'birthday'] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The partner of no chat page. */
 export function noChatPartner(): ChatPartner {
@@ -123,7 +142,7 @@ export const useStore = defineStore('store', {
     /** Sets one field of the signed-in user (adding it when missing) and stores the whole record. */
     editUserInfo({ key, value }: { key: string; value: unknown }): void {
       // a late answer after a log-out must not write a partial user
-      if (!hasUserId(this.user)) return
+      if (ownId(this) === undefined) return
       this.user[key] = value
       writeStored(USER_KEY, this.user)
     },
@@ -208,21 +227,297 @@ export const useStore = defineStore('store', {
       connection.close()
     },
 
-    updateTabbarBadge(): void {},
+    /** Binds the connection to the signed-in user; once bound, loads the lists and shows the cached conversations. */
+    userBind(data: { client_id?: unknown }): Promise<void> {
+      const userId = ownId(this)
+      if (userId === undefined) return Promise.resolve()
+      const connection = this.SocketTask
+      return settled(
+        _httpRequest({
+          url: apis.gateway_bind_user,
+          method: 'GET',
+          para: { user_id: userId, client_id: fieldText(data.client_id) },
+          callBack: (res) => {
+            // the answer of an earlier connection or an earlier user binds nothing now
+            if (res.code !== ResultCode.CodeOk || this.SocketTask !== connection || ownId(this) !== userId) return
+            this.IsOnline = true
+            void this.getUnreadMessages()
+            void this.getmessage_unread_list()
+            this.initChatList()
+          },
+        }),
+      )
+    },
+
+    /** Loads the conversations and the system notice kinds. */
+    getUnreadMessages(): Promise<void> {
+      const userId = ownId(this)
+      if (userId === undefined) return Promise.resolve()
+      return settled(
+        _httpRequest({
+          url: apis.message_list,
+          method: 'GET',
+          callBack: (res) => {
+            if (res.code !== ResultCode.CodeOk || ownId(this) !== userId || !Array.isArray(res.data)) return
+            const { chatList, newSystem } = splitMessageList(res.data)
+            this.chatList = chatList
+            this.newSystem = newSystem
+            this.saveChatList(chatList)
+            this.savemessage_newSystem_list(newSystem)
+            this.updateTabbarBadge()
+          },
+        }),
+      )
+    },
+
+    /** Loads the counters of the interaction kinds: exactly the kinds the server lists. */
+    getmessage_unread_list(): Promise<void> {
+      const userId = ownId(this)
+      if (userId === undefined) return Promise.resolve()
+      return settled(
+        _httpRequest({
+          url: apis.message_unread_list,
+          method: 'GET',
+          callBack: (res) => {
+            if (res.code !== ResultCode.CodeOk || ownId(this) !== userId || !Array.isArray(res.data)) return
+            const list = interactionList(res.data)
+            this.savemessage_unread_list(list)
+            this.unread_list = list
+            this.updateTabbarBadge()
+          },
+        }),
+      )
+    },
+
+    /** Shows the stored conversation list of the signed-in user. */
+    initChatList(): void {
+      this.chatList = this.getChatList()
+      this.updateTabbarBadge()
+    },
+
+    /** A received chat message: handed to an open chat page, then filed. */
+    handleChatMessage(event: ChatEvent): void {
+      eventBus.emit('UserChat', { ...event })
+      this.updateChatDetailToUser({ data: event, send: false })
+      this.updateChatList({ data: event, send: false })
+    },
+
+    /** Appends one message to the stored conversation with its other user. */
+    updateChatDetailToUser(record: ChatRecord): void {
+      const peer = otherUserOf(record)
+      if (!isSomeId(peer)) return
+      const list = this.getChatDetailToUser(peer)
+      list.push(this.formatChatDetailObject(record))
+      this.saveChatDetail({ list, toId: peer })
+    },
+
+    /** Files one message into the conversation list: its conversation moves first. */
+    updateChatList(record: ChatRecord): void {
+      const { data, send } = record
+      const list = this.getChatList()
+      const at = list.findIndex((entry) => sameValue(entry.user_id, data.to_id) || sameValue(entry.user_id, data.from_id))
+      const fromOpenPartner = !send && sameValue(data.from_id, this.ToUser.user_id)
+      if (at < 0) {
+        const entry = this.formatChatListObject(record)
+        entry.noread = send ? 0 : 1
+        list.unshift(entry)
+      } else {
+        const entry = list[at]!
+        entry.data = data.data
+        entry.type = data.type
+        entry.update_time = data.time
+        if (!send && !sameValue(entry.user_id, this.ToUser.user_id)) entry.noread = wholeNumber(entry.noread) + 1
+        __toFirst(list, at)
+      }
+      this.chatList = list
+      this.saveChatList(list)
+      if (!send && !fromOpenPartner) this.updateTabbarBadge()
+    },
+
+    /** The stored conversation list; empty when there is none. */
+    getChatList(): ChatListEntry[] {
+      const key = userKey(this, KeyPrefix.chatList)
+      return key ? readStoredList<ChatListEntry>(key) : []
+    },
+
+    /** The stored messages of one conversation (the open chat page's partner by default). */
+    getChatDetailToUser(peerId: Id = 0): ChatDetailEntry[] {
+      const peer = isSomeId(peerId) ? peerId : this.ToUser.user_id
+      const key = userKey(this, KeyPrefix.chatDetail)
+      return key && isSomeId(peer) ? readStoredList<ChatDetailEntry>(`${key}_${peer}`) : []
+    },
+
+    formatChatListObject({ data, send, to }: ChatRecord): ChatListEntry {
+      const partner = to ?? this.ToUser
+      const entry: ChatListEntry = {
+        user_id: send ? partner.user_id : data.from_id,
+        avatar: send ? partner.userpic : data.from_userpic,
+        username: send ? partner.username : data.from_username,
+        update_time: data.time,
+        data: data.data,
+        type: data.type,
+        noread: 0,
+      }
+      if (data.message_id !== undefined) entry.message_id = data.message_id
+      return entry
+    },
+
+    formatChatDetailObject({ data, send }: ChatRecord): ChatDetailEntry {
+      const entry: ChatDetailEntry = {
+        user_id: send ? (this.user.user_id ?? '') : data.from_id,
+        avatar: send ? fieldText(this.user.headimgurl) : data.from_userpic,
+        username: send ? fieldText(this.user.nickname) : data.from_username,
+        data: data.data,
+        type: data.type,
+        create_time: nowSeconds(),
+      }
+      if (data.message_id !== undefined) entry.message_id = data.message_id
+      return entry
+    },
+
+    /** The event of an own message to `to` (the open chat page's partner by default). */
+    formatSendData({ data, type, message_id, to }: SentMessage): ChatEvent {
+      const partner = to ?? this.ToUser
+      const event: ChatEvent = {
+        to_id: partner.user_id,
+        from_id: this.user.user_id ?? '',
+        from_username: fieldText(this.user.nickname),
+        from_userpic: fieldText(this.user.headimgurl) || DEFAULT_AVATAR,
+        type,
+        data,
+        time: nowSeconds(),
+      }
+      if (message_id !== undefined) event.message_id = message_id
+      return event
+    },
+
+    /**
+     * Files an own message that `send_chat` has accepted, under the partner the chat page names
+     * (`to`; the open page's partner when absent), and answers its event. Nothing is sent here.
+     */
+    sendChatMessage(message: SentMessage): ChatEvent {
+      const to = message.to ? { ...message.to } : { ...this.ToUser }
+      const event = this.formatSendData({ ...message, to })
+      if (isSomeId(to.user_id) && ownId(this) !== undefined) {
+        this.updateChatDetailToUser({ data: event, send: true, to })
+        this.updateChatList({ data: event, send: true, to })
+      }
+      return event
+    },
+
+    /** The Messages tab's badge: the unread total, "99+" above 99, none at 0. */
+    updateTabbarBadge(): void {
+      const text = badgeText(this.totalNoread)
+      const shown = text === null ? removeTabBarBadge(MESSAGES_TAB) : setTabBarBadge(MESSAGES_TAB, text)
+      // no screen framework (a unit test, or before the app has mounted): nothing to draw on
+      shown.catch(() => {})
+    },
+
+    /** Marks a system notice kind read, here only. */
+    newSystemChatMessage(entry: Pick<SystemNoticeEntry, 'message_type' | 'unread_num'>): void {
+      if (wholeNumber(entry.unread_num) === 0) return
+      for (const item of this.newSystem) if (sameValue(item.message_type, entry.message_type)) item.unread_num = 0
+      this.savemessage_newSystem_list(this.newSystem)
+      this.updateTabbarBadge()
+    },
+
+    /** Marks an interaction kind read, here only. */
+    unreadListChatMessage(entry: Pick<InteractionUnreadEntry, 'message_type' | 'unread_num'>): void {
+      if (wholeNumber(entry.unread_num) === 0) return
+      for (const item of this.unread_list) if (sameValue(item.message_type, entry.message_type)) item.unread_num = 0
+      this.savemessage_unread_list(this.unread_list)
+      this.updateTabbarBadge()
+    },
+
+    /** Marks a conversation read, here only. */
+    readChatMessage(entry: Pick<ChatListEntry, 'user_id' | 'noread'>): void {
+      if (wholeNumber(entry.noread) === 0) return
+      const userId = entry.user_id
+      for (const item of this.chatList) if (sameValue(item.user_id, userId)) item.noread = 0
+      this.saveChatList(this.chatList)
+      this.updateTabbarBadge()
+    },
+
+    createToUser(partner: ChatPartner): void {
+      this.ToUser = { user_id: partner.user_id, username: fieldText(partner.username), userpic: fieldText(partner.userpic) }
+    },
+
+    closeToUser(): void {
+      this.ToUser = noChatPartner()
+    },
+
+    savemessage_unread_list(list: InteractionUnreadEntry[]): void {
+      saveUnder(this, KeyPrefix.unreadList, list)
+    },
+
+    savemessage_newSystem_list(list: SystemNoticeEntry[]): void {
+      saveUnder(this, KeyPrefix.newSystem, list)
+    },
+
+    saveChatList(list: ChatListEntry[]): void {
+      saveUnder(this, KeyPrefix.chatList, list)
+    },
+
+    /** Stores one conversation's messages, of `toId` or, when it names nobody, of the open chat page's partner. */
+    saveChatDetail({ list, toId }: { list: ChatDetailEntry[]; toId?: Id }): void {
+      const peer = isSomeId(toId) ? toId : this.ToUser.user_id
+      const key = userKey(this, KeyPrefix.chatDetail)
+      if (key && isSomeId(peer)) writeStored(`${key}_${peer}`, list)
+    },
+
+    clearmessage_unread_list(): void {
+      const key = userKey(this, KeyPrefix.unreadList)
+      if (key) removeStored(key)
+      this.unread_list = []
+    },
+
+    clearmessage_newSystem_list(): void {
+      const key = userKey(this, KeyPrefix.newSystem)
+      if (key) removeStored(key)
+      this.newSystem = []
+    },
+
+    clearChatList(): void {
+      const key = userKey(this, KeyPrefix.chatList)
+      if (key) removeStored(key)
+      this.chatList = []
+    },
   },
 })
 
 export type Store = ReturnType<typeof useStore>
 
-/** A count as a whole number: numbers and digit texts count, anything else is 0. */
-export function wholeNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+/** Tab index of the Messages tab, the one item that carries a badge. */
+const MESSAGES_TAB = 2
+
+/** The signed-in user's id as it ends the per-user keys; undefined while nobody is signed in. */
+function ownId(store: Store): string | undefined {
+  const id = store.user.user_id
+  return isSomeId(id) ? String(id).trim() : undefined
 }
 
-function hasUserId(user: SessionUser): boolean {
-  const id = user.user_id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+/** `prefix` + own id; undefined while nobody is signed in (no key ends with an empty id). */
+function userKey(store: Store, prefix: string): string | undefined {
+  const id = ownId(store)
+  return id === undefined ? undefined : prefix + id
+}
+
+function saveUnder(store: Store, prefix: string, list: unknown[]): void {
+  const key = userKey(store, prefix)
+  if (key) writeStored(key, list)
+}
+
+/** The other user of a message: the sender of a received one, the partner of a sent one. */
+function otherUserOf({ data, send, to }: ChatRecord): Id {
+  return send ? (to?.user_id ?? data.to_id) : data.from_id
+}
+
+function nowSeconds(): number {
+  return Math.floor(getServices().clock.now() / 1000)
+}
+
+function settled(request: Promise<unknown>): Promise<void> {
+  return request.then(() => undefined)
 }
 
 /** The connection ended or was let go: nothing of it is current any more. */
@@ -232,4 +527,39 @@ function dropSocket(store: Store): void {
   store.IsOnline = false
 }
 
-function handleFrame(_store: Store, _text: string): void {}
+/** One text frame of the current connection. */
+function handleFrame(store: Store, raw: string): void {
+  // nobody signed in: there is no user to count for
+  if (ownId(store) === undefined) return
+  const data = frameData(raw)
+  if (!data) return
+  if (data.ws_type === 'connect') {
+    void store.userBind(data)
+    return
+  }
+  if (data.ws_type !== 'im') return
+  const kind = data.message_type
+  if (sameValue(kind, MessageKind.Chat)) store.handleChatMessage(receivedChatEvent(data))
+  else if (isOneOf(kind, INTERACTION_KINDS)) countFrame(store, 'unread_list', kind, undefined)
+  else if (isOneOf(kind, SYSTEM_KINDS)) countFrame(store, 'newSystem', kind, data)
+}
+
+/**
+ * Raises the stored counter of one kind by one. A kind without a counter changes no count, yet the
+ * list is still written and the badge refreshed. System notice kinds also take the frame's newest notice.
+ */
+function countFrame(store: Store, field: 'unread_list' | 'newSystem', kind: unknown, notice: Record<string, unknown> | undefined): void {
+  const key = userKey(store, field === 'unread_list' ? KeyPrefix.unreadList : KeyPrefix.newSystem)
+  if (!key) return
+  const list = readStoredList<Record<string, unknown>>(key).filter(isRecord)
+  for (const entry of list) {
+    if (!sameValue(entry.message_type, kind)) continue
+    entry.unread_num = wholeNumber(entry.unread_num) + 1
+    if (notice?.content !== undefined) entry.content = notice.content
+    if (notice?.itime !== undefined) entry.itime = notice.itime
+  }
+  if (field === 'unread_list') store.unread_list = list as unknown as InteractionUnreadEntry[]
+  else store.newSystem = list as unknown as SystemNoticeEntry[]
+  writeStored(key, list)
+  store.updateTabbarBadge()
+}
