@@ -385,6 +385,40 @@ describe('back key', () => {
   })
 })
 
+describe('edge swipe', () => {
+  async function swipe(app: TestApp, points: Array<[number, number]>) {
+    const root = app.wrapper.find('.qv-app').element
+    const fire = (type: string, x: number, at: number) => {
+      const touch = { clientX: x, clientY: 400, identifier: 1, target: root }
+      const touches = type === 'touchend' ? [] : [touch]
+      const event = new Event(type, { bubbles: true }) as Event & Record<string, unknown>
+      Object.defineProperty(event, 'touches', { value: touches })
+      Object.defineProperty(event, 'timeStamp', { value: at })
+      root.dispatchEvent(event)
+    }
+    points.forEach(([x, at], i) => fire(i === 0 ? 'touchstart' : 'touchmove', x, at))
+    fire('touchend', points[points.length - 1]![0], points[points.length - 1]![1] + 10)
+    await app.flush()
+  }
+  const noSwipe = definePage('pages/p3/p3', { window: { swipeBack: false } })
+
+  it.each([
+    ['closes an ordinary page on iOS', 'ios', 'pages/p2/p2', ['pages/p1/p1']],
+    ['does nothing on a page without swipe-back', 'ios', 'pages/p3/p3', ['pages/p1/p1', 'pages/p3/p3']],
+    ['does nothing on Android', 'android', 'pages/p2/p2', ['pages/p1/p1', 'pages/p2/p2']],
+  ] as const)('%s', async (_label, platform, route, routes) => {
+    await start({ platform, routes: [...ROUTES.filter((r) => r !== 'pages/p3/p3'), noSwipe] })
+    await t.open('pages/p1/p1')
+    await t.open(route)
+    await swipe(t, [
+      [4, 0],
+      [40, 100],
+      [200, 300],
+    ])
+    expect(t.routes).toEqual(routes)
+  })
+})
+
 describe('window chrome', () => {
   it('shows the title, lets the page change it and passes title-bar button taps to the page', async () => {
     await start({
@@ -414,6 +448,19 @@ describe('window chrome', () => {
     expect(t.statusBar).toBe('light')
     await t.back()
     expect(t.statusBar).toBe('dark')
+  })
+
+  it('lets only a resizing page shrink above the keyboard', async () => {
+    const viewport = document.createElement('meta')
+    viewport.name = 'viewport'
+    viewport.content = 'width=device-width, initial-scale=1'
+    document.head.appendChild(viewport)
+    t = await createTestApp()
+    await t.open('/pages/news/user-chat/user-chat')
+    expect(viewport.content).toBe('width=device-width, initial-scale=1, interactive-widget=resizes-content')
+    await t.open('/pages/user_set/about/about')
+    expect(viewport.content).toBe('width=device-width, initial-scale=1, interactive-widget=resizes-visual')
+    viewport.remove()
   })
 
   it('keeps the toast layer through a relaunch', async () => {

@@ -106,6 +106,7 @@ export class Framework {
   private readonly wrapped = new WeakMap<object, Component>()
   private readonly disposers: Array<() => void> = []
   private running: PageEntry | null = null
+  private readonly leaving = new Map<number, 'slide' | 'fade'>()
 
   constructor(options: FrameworkOptions) {
     this.routes = options.routes
@@ -292,6 +293,13 @@ export class Framework {
     if (active === this) active = null
   }
 
+  /** How a page that just closed leaves the screen: slides or fades when closed by going back, else at once. */
+  takeLeaveStyle(id: number): 'slide' | 'fade' | 'none' {
+    const style = this.leaving.get(id) ?? 'none'
+    this.leaving.delete(id)
+    return style
+  }
+
   // ---- called by the page mixin ----
 
   pageCreated(entry: PageEntry, vm: ComponentPublicInstance): void {
@@ -387,6 +395,9 @@ export class Framework {
     const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
     const count = Math.min(wanted, this.stack.length - 1)
     if (count <= 0) return
+    // only the page on top is seen leaving
+    const shownTop = this.top
+    if (shownTop && shownTop.def.window.animation !== 'none') this.leaving.set(shownTop.id, shownTop.def.window.animation)
     for (let i = 0; i < count; i++) if (this.top) this.unload(this.top)
     if (this.top) this.show(this.top)
   }
@@ -411,7 +422,10 @@ export class Framework {
   private show(entry: PageEntry): void {
     if (entry.shown || entry.closed) return
     entry.shown = true
-    if (entry === this.top) this.host.setStatusBarStyle(entry.def.window.statusBarText)
+    if (entry === this.top) {
+      this.host.setStatusBarStyle(entry.def.window.statusBarText)
+      this.host.setKeyboardMode(entry.def.window.keyboard)
+    }
     this.callHook(entry, 'onShow')
   }
 

@@ -15,6 +15,8 @@ export interface HostEnvironment {
   /** Leaves the app (the back key on the entry page or a tab page). */
   exitApp(): void
   setStatusBarStyle(text: 'light' | 'dark'): void
+  /** What an opening keyboard does to the top page: shrink it ('resize') or push it up ('pan'). */
+  setKeyboardMode(mode: 'pan' | 'resize'): void
 }
 
 export interface HostOptions {
@@ -41,7 +43,21 @@ export function createServicesHost(services: Services, options: HostOptions = {}
       })
     },
     setStatusBarStyle: (text) => services.statusBar.setTextStyle(text),
+    setKeyboardMode,
   }
+}
+
+// Browsers take it from the viewport tag: "resizes-content" shrinks the layout above the keyboard.
+function setKeyboardMode(mode: 'pan' | 'resize'): void {
+  if (typeof document === 'undefined') return
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (!meta) return
+  const parts = meta.content
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && !part.startsWith('interactive-widget'))
+  parts.push(`interactive-widget=${mode === 'resize' ? 'resizes-content' : 'resizes-visual'}`)
+  meta.content = parts.join(', ')
 }
 
 /**
