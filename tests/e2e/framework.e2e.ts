@@ -1,23 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startFixtureApp, type FixtureApp } from './support'
+import type { Page } from 'playwright-core'
+import { openPhoneFixture, type PhoneFixture } from './support'
 
-let app: FixtureApp
-let browser: Browser
-let context: BrowserContext
+let fixture: PhoneFixture
 let page: Page
 
 beforeAll(async () => {
-  app = await startFixtureApp('framework')
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  page = await context.newPage()
+  fixture = await openPhoneFixture('framework')
+  page = fixture.page
 })
 
 afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
+  await fixture?.close()
 })
 
 const routes = () => page.evaluate(() => (window as unknown as { __fixture: { routes(): string[] } }).__fixture.routes())
@@ -25,7 +19,7 @@ const pageLayer = (route: string) => page.locator(`.qv-page[data-route="${route}
 
 describe('screen framework in Chromium', () => {
   it('pushes a page, shows an overlay over it, closes both with the back key and switches tabs', async () => {
-    await page.goto(app.url)
+    await page.goto(fixture.url)
     await expect.poll(routes).toEqual(['pages/e2e/home/home'])
     await page.locator('.qv-tabbar').waitFor()
 
@@ -98,7 +92,7 @@ describe('screen framework in Chromium', () => {
 
 // sanitising depends on the browser's own HTML parser, so it is checked here rather than in happy-dom
 describe('rich text sanitising in Chromium', () => {
-  beforeAll(() => page.goto(app.url))
+  beforeAll(() => page.goto(fixture.url))
   const sanitize = (html: string) =>
     page.evaluate((text) => (window as unknown as { __fixture: { sanitizeHtml(t: string): string } }).__fixture.sanitizeHtml(text), html)
 

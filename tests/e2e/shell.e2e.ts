@@ -1,25 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startFixtureApp, type FixtureApp } from './support'
+import type { Page } from 'playwright-core'
+import { openPhoneFixture, type PhoneFixture } from './support'
 
 const WEB = 'pages/handelwebview/handelwebview'
 
-let app: FixtureApp
-let browser: Browser
-let context: BrowserContext
+let fixture: PhoneFixture
 let page: Page
 
 beforeAll(async () => {
-  app = await startFixtureApp('shell')
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  page = await context.newPage()
+  fixture = await openPhoneFixture('shell')
+  page = fixture.page
 })
 
 afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
+  await fixture?.close()
 })
 
 const routes = () => page.evaluate(() => (window as unknown as { __fixture: { routes(): string[] } }).__fixture.routes())
@@ -28,9 +22,9 @@ const goBack = () => page.locator('.qv-titlebar__back').last().tap()
 
 describe('web page screen and confirm dialog in Chromium', () => {
   it('shows the agreement in a frame under its title, afresh on each opening', async () => {
-    await page.goto(app.url)
+    await page.goto(fixture.url)
     await page.locator('#open-agreement').waitFor()
-    const origin = new URL(app.url).origin
+    const origin = new URL(fixture.url).origin
     const shown: string[] = []
     for (let i = 0; i < 2; i++) {
       await page.tap('#open-agreement')

@@ -1,2 +1,3 @@
 export { chromiumPath, launchBrowser, phoneContext, PHONE } from './browser'
 export { buildFixture, startFixtureApp, type BuiltFixture, type FixtureApp } from './fixtureApp'
+export { openPhoneFixture, type PhoneFixture } from './phoneFixture'
