@@ -3,6 +3,7 @@ import { isLoopback, readBody, sendJson } from './http'
 import { operationByKey } from './operations'
 import type { DevServerState, ScriptedAnswer } from './state'
 import { sessionUser } from './world/account'
+import { imFrame, type ImOptions } from './world/chat'
 import { newToken } from './world/users'
 
 // The control API, for tests and the demo only: loopback callers, JSON in and out. It refuses requests
@@ -90,6 +91,18 @@ const routes: Record<string, Route> = {
     if (!user) throw new ControlError(404, 'no such user')
     if (body.frame === undefined) throw new ControlError(400, 'frame is required')
     return { delivered: state.gateway.pushToUser(user.user_id, body.frame) }
+  },
+  'POST /im': (state, body) => {
+    const user = state.world.user(body.user_id)
+    if (!user) throw new ControlError(404, 'no such user')
+    const opts = body.options && typeof body.options === 'object' ? (body.options as ImOptions) : {}
+    let frame
+    try {
+      frame = imFrame(state.world, user.user_id, Number(body.message_type), opts)
+    } catch (err) {
+      throw new ControlError(400, err instanceof Error ? err.message : String(err))
+    }
+    return { delivered: state.gateway.pushToUser(user.user_id, frame), frame }
   },
   'GET /sms': (state, _body, query) => {
     const mobile = query.get('mobile')

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
-import { startDevServer, type StartedDevServer } from './testing'
+import { connectGateway, startDevServer, type StartedDevServer } from './testing'
 
 let dev: StartedDevServer
 beforeAll(async () => {
@@ -10,36 +9,7 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => dev.control.reset())
 
-interface Client {
-  ws: WebSocket
-  frames: unknown[]
-  clientId: string
-  next(predicate: (frame: { data?: Record<string, unknown> }) => boolean): Promise<unknown>
-}
-
-async function connect(): Promise<Client> {
-  const ws = new WebSocket(`${dev.url.replace(/^http/, 'ws')}/ws`)
-  const frames: unknown[] = []
-  const waiters: { predicate: (f: never) => boolean; resolve: (f: unknown) => void }[] = []
-  ws.on('message', (raw) => {
-    const frame = JSON.parse(String(raw)) as never
-    frames.push(frame)
-    for (const w of [...waiters]) {
-      if (w.predicate(frame)) {
-        waiters.splice(waiters.indexOf(w), 1)
-        w.resolve(frame)
-      }
-    }
-  })
-  const next = (predicate: (frame: { data?: Record<string, unknown> }) => boolean) =>
-    new Promise<unknown>((resolve) => {
-      const seen = frames.find((f) => predicate(f as never))
-      if (seen) resolve(seen)
-      else waiters.push({ predicate, resolve })
-    })
-  const connectFrame = (await next((f) => f.data?.ws_type === 'connect')) as { data: { client_id: string } }
-  return { ws, frames, clientId: connectFrame.data.client_id, next }
-}
+const connect = () => connectGateway(dev.url)
 
 describe('chat gateway', () => {
   it('greets with a client id, pings, and pushes only to the connections bound to the user', async () => {
@@ -56,7 +26,7 @@ describe('chat gateway', () => {
     expect(await dev.control.push(10001, frame)).toBe(1)
     expect(await mine.next((f) => f.data?.ws_type === 'im')).toEqual(frame)
     expect(await dev.control.push(10002, frame)).toBe(0)
-    expect(other.frames.some((f) => (f as { data: { ws_type: string } }).data.ws_type === 'im')).toBe(false)
+    expect(other.ims()).toEqual([])
     mine.ws.close()
     other.ws.close()
   })

@@ -38,10 +38,10 @@ export class Gateway {
     socket.send(JSON.stringify({ data: { ws_type: 'connect', client_id: clientId } }))
   }
 
-  /** Binds an open connection to a user; false when no such connection is open. */
+  /** Binds an open connection to a user; false when no such connection is open or another user holds it. */
   bind(clientId: string, userId: number): boolean {
     const conn = this.connections.get(clientId)
-    if (!conn) return false
+    if (!conn || (conn.userId !== undefined && conn.userId !== userId)) return false
     conn.userId = userId
     return true
   }

@@ -1,6 +1,7 @@
 // Test helper: a dev server on a free port with a typed client of its control API and a signed API
 // client. Used by the dev server's own specs and by the browser tests.
 import { request as httpRequest } from 'node:http'
+import WebSocket from 'ws'
 import { loadSigningSettings, type SigningSettings } from './config'
 import { operationByKey } from './operations'
 import type { Envelope } from './registry'
@@ -8,6 +9,7 @@ import { createDevServer, type DevServer, type DevServerOptions } from './server
 import { computeSign } from './sign'
 import type { ReceivedRequest, ScriptedAnswer } from './state'
 import type { SessionUser } from './world/account'
+import type { ImOptions } from './world/chat'
 
 export type { ReceivedRequest, ScriptedAnswer } from './state'
 export type { AccountDetail, SessionUser } from './world/account'
@@ -48,6 +50,11 @@ export interface DevControl {
   clearScripts(): Promise<void>
   /** Sends a frame to the user's bound gateway connections; answers how many received it. */
   push(userId: number | string, frame: unknown): Promise<number>
+  /**
+   * What an "im" frame of `messageType` (1 to 7) tells the user happens in the world (a counter, a system
+   * notice, a private message from `options.from`), and the frame goes to the user's bound connections.
+   */
+  pushIm(userId: number | string, messageType: number, options?: ImOptions): Promise<{ delivered: number; frame: unknown }>
   /** The last SMS code sent (to `mobile`, or to anybody). */
   lastSms(mobile?: string): Promise<{ mobile: string; code: string; verify_type: string } | null>
   users(): Promise<{ user_id: number; mobile: string; nickname: string }[]>
@@ -86,6 +93,7 @@ export function controlClient(baseUrl: string): DevControl {
     script: (key, answer, times = 1) => call('POST', '/script', { key, answer, times }),
     clearScripts: () => call('DELETE', '/script'),
     push: async (userId, frame) => (await call<{ delivered: number }>('POST', '/push', { user_id: userId, frame })).delivered,
+    pushIm: (userId, messageType, options = {}) => call('POST', '/im', { user_id: userId, message_type: messageType, options }),
     lastSms: (mobile) => call('GET', mobile === undefined ? '/sms' : `/sms?mobile=${encodeURIComponent(mobile)}`),
     users: () => call('GET', '/users'),
     signIn: (userId) => call('POST', '/session', { user_id: userId }),
@@ -165,4 +173,47 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<Start
     server,
     close: () => server.close(),
   }
+}
+
+/** A frame as the gateway sends it. */
+export interface GatewayFrame {
+  data?: Record<string, unknown>
+}
+
+/** A connection to the dev server's chat gateway that keeps every frame it received. */
+export interface GatewayClient {
+  ws: WebSocket
+  frames: GatewayFrame[]
+  /** The id the gateway greeted this connection with. */
+  clientId: string
+  /** The first frame (received so far or later) that `predicate` accepts. */
+  next(predicate: (frame: GatewayFrame) => boolean): Promise<GatewayFrame>
+  /** Received frames of ws_type "im". */
+  ims(): Record<string, unknown>[]
+}
+
+/** Connects to the gateway of the dev server at `baseUrl` and waits for its "connect" frame. */
+export async function connectGateway(baseUrl: string): Promise<GatewayClient> {
+  const ws = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`)
+  const frames: GatewayFrame[] = []
+  const waiters: { predicate: (f: GatewayFrame) => boolean; resolve: (f: GatewayFrame) => void }[] = []
+  ws.on('message', (raw) => {
+    const frame = JSON.parse(String(raw)) as GatewayFrame
+    frames.push(frame)
+    for (const w of [...waiters]) {
+      if (w.predicate(frame)) {
+        waiters.splice(waiters.indexOf(w), 1)
+        w.resolve(frame)
+      }
+    }
+  })
+  const next = (predicate: (frame: GatewayFrame) => boolean) =>
+    new Promise<GatewayFrame>((resolve) => {
+      const seen = frames.find(predicate)
+      if (seen) resolve(seen)
+      else waiters.push({ predicate, resolve })
+    })
+  const greeting = await next((f) => f.data?.ws_type === 'connect')
+  const ims = () => frames.filter((f) => f.data?.ws_type === 'im').map((f) => f.data as Record<string, unknown>)
+  return { ws, frames, clientId: String(greeting.data?.client_id), next, ims }
 }

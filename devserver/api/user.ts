@@ -63,10 +63,4 @@ export default defineArea((api) => {
     if (!target) return fail('用户不存在')
     return ok(accountDetail(world, target, user))
   })
-
-  api.get('gateway_bind_user', ({ fields, gateway, user }) => {
-    const clientId = (fields.client_id ?? '').trim()
-    if (!gateway.bind(clientId, user.user_id)) return fail('连接不存在或已断开')
-    return ok()
-  })
 })

@@ -1,6 +1,7 @@
 import { ONLOOKER_LIMIT } from '../../src/api/records/codes'
 import type { Clock } from '../clock'
 import type { ObjectStore } from '../objectStore'
+import { ChatWorld, seedChatWorld } from './chat'
 import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
 import { Ids } from './ids'
 import { seedUsers, type DevUser } from './users'
@@ -32,6 +33,8 @@ export class World {
   readonly comments = new Map<number, DevComment>()
   readonly groups = new Map<number, DevGroup>()
   readonly dynamics = new Map<number, DevDynamic>()
+  /** Private messages and the unread counters of the Messages tab. */
+  readonly chat = new ChatWorld()
   readonly onlookerLimit = ONLOOKER_LIMIT
 
   constructor(
@@ -62,5 +65,6 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   const world = new World(clock, files)
   seedUsers(world)
   seedFlagWorld(world)
+  seedChatWorld(world)
   return world
 }

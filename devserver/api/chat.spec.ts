@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { connectGateway, startDevServer, type GatewayClient, type StartedDevServer } from '../testing'
+
+const NOW = 1767225600
+
+let dev: StartedDevServer
+let clients: GatewayClient[] = []
+beforeAll(async () => {
+  dev = await startDevServer({ pingIntervalMs: 0 })
+})
+afterAll(() => dev.close())
+beforeEach(() => dev.control.reset({ now: NOW }))
+afterEach(() => {
+  for (const c of clients) c.ws.close()
+  clients = []
+})
+
+async function session(userId: number) {
+  const user = await dev.control.signIn(userId)
+  return { user_id: user.user_id, token: user.token }
+}
+
+/** A gateway connection bound to the user. */
+async function boundClient(userId: number, signed?: { user_id: number; token: string }) {
+  const client = await connectGateway(dev.url)
+  clients.push(client)
+  const res = await dev.api('gateway_bind_user', { user_id: userId, client_id: client.clientId }, { session: signed ?? (await session(userId)) })
+  expect(res.body?.code).toBe(1)
+  return client
+}
+
+async function data<T = Record<string, unknown>[]>(key: string, s: { user_id: number; token: string }, para = {}): Promise<T> {
+  const res = await dev.api(key, para, { session: s })
+  expect(res.body?.code).toBe(1)
+  return res.body?.data as T
+}
+
+/** Settles once the gateway had time to deliver what was pushed. */
+const delivered = (client: GatewayClient, count: number) => client.next(() => client.ims().length >= count)
+
+describe('message lists', () => {
+  it('message_list holds the system kinds and the conversations, newest first, some counts as text', async () => {
+    const rows = await data('message_list', await session(10001))
+    expect(rows.map((r) => r.message_type)).toEqual([6, 5, 7, 7])
+    expect(rows.slice(2).map((r) => r.user_id)).toEqual([10002, 10003])
+    expect(rows[2]).toMatchObject({ nickname: '围观的阿青', content: '你的早起计划坚持得真好', content_type: 'text', itime: NOW - 3600 })
+    expect(rows.map((r) => r.unread_num)).toEqual([1, '0', 1, '0'])
+    expect(rows[2]!.message_id).not.toBe(rows[3]!.message_id)
+  })
+
+  it('message_unread_list holds kinds 1 to 4, some counts as text', async () => {
+    expect(await data('message_unread_list', await session(10001))).toEqual([
+      { message_type: 1, unread_num: 2 },
+      { message_type: 2, unread_num: '5' },
+      { message_type: 3, unread_num: 1 },
+      { message_type: 4, unread_num: '0' },
+    ])
+  })
+})
+
+describe('send_chat', () => {
+  it('pushes a kind 7 frame to the partner only, and the partner then lists the conversation first', async () => {
+    const me = await session(10004)
+    const partner = await boundClient(10001)
+    const own = await boundClient(10004, me)
+    const third = await boundClient(10002)
+
+    const res = await dev.api('send_chat', { to_user_id: 10001, content: '一起冥想吗 [微笑]', content_type: 'text' }, { session: me })
+    expect(res.body?.code).toBe(1)
+    await delivered(partner, 1)
+    expect(partner.ims()).toEqual([
+      {
+        ws_type: 'im',
+        message_type: 7,
+        content: '一起冥想吗 [微笑]',
+        content_type: 'text',
+        to_user_id: 10001,
+        user_id: 10004,
+        nickname: '读书的米粒',
+        headimgurl: expect.stringMatching(/^http/),
+        itime: NOW,
+        message_id: expect.any(Number),
+      },
+    ])
+    await dev.control.pushIm(10004, 2)
+    await dev.control.pushIm(10002, 2)
+    await delivered(own, 1)
+    await delivered(third, 1)
+    expect(own.ims().map((f) => f.message_type)).toEqual([2])
+    expect(third.ims().map((f) => f.message_type)).toEqual([2])
+
+    const rows = await data('message_list', await session(10001))
+    expect(rows.find((r) => r.message_type === 7)).toMatchObject({ user_id: 10004, content: '一起冥想吗 [微笑]' })
+  })
+
+  it.each([
+    ['to oneself', { to_user_id: 10004, content: 'x', content_type: 'text' }],
+    ['to nobody', { to_user_id: 99999, content: 'x', content_type: 'text' }],
+    ['without content', { to_user_id: 10001, content: '', content_type: 'text' }],
+    ['of an unknown type', { to_user_id: 10001, content: 'x', content_type: 'voice' }],
+  ])('refuses a message %s and pushes nothing', async (_name, para) => {
+    const partner = await boundClient(10001)
+    const res = await dev.api('send_chat', para, { session: await session(10004) })
+    expect(res.body?.code).toBe(0)
+    await dev.control.pushIm(10001, 1)
+    await delivered(partner, 1)
+    expect(partner.ims().map((f) => f.message_type)).toEqual([1])
+  })
+})
+
+describe('binding', () => {
+  it('never takes over a connection that another user has bound', async () => {
+    const client = await boundClient(10001)
+    const res = await dev.api('gateway_bind_user', { client_id: client.clientId }, { session: await session(10002) })
+    expect(res.body?.code).toBe(0)
+    expect(await dev.control.push(10002, { data: { ws_type: 'im', message_type: 1 } })).toBe(0)
+    expect(await dev.control.push(10001, { data: { ws_type: 'im', message_type: 1 } })).toBe(1)
+  })
+})
+
+describe('control pushes of every kind', () => {
+  it.each([
+    [1, {}, { ws_type: 'im', message_type: 1 }, 'message_unread_list', (rows: Record<string, unknown>[]) => rows[0]!.unread_num, 3],
+    [4, {}, { ws_type: 'im', message_type: 4 }, 'message_unread_list', (rows: Record<string, unknown>[]) => rows[3]!.unread_num, '1'],
+    [5, { content: '挑战赛开始了' }, { ws_type: 'im', message_type: 5, content: '挑战赛开始了', itime: NOW }, 'message_list', (rows: Record<string, unknown>[]) => rows.find((r) => r.message_type === 5)?.unread_num, '1'],
+    [6, {}, { ws_type: 'im', message_type: 6, content: '你有一条新的系统通知', itime: NOW }, 'message_list', (rows: Record<string, unknown>[]) => rows.find((r) => r.message_type === 6)?.content, '你有一条新的系统通知'],
+    [
+      7,
+      { from: 10005, content: '{"url":"https://x/p.png","w":10,"h":20}', content_type: 'img' as const },
+      { ws_type: 'im', message_type: 7, user_id: 10005, to_user_id: 10001, content_type: 'img', nickname: '画画的阿木' },
+      'message_list',
+      (rows: Record<string, unknown>[]) => rows.find((r) => r.message_type === 7)?.user_id,
+      10005,
+    ],
+  ])('kind %s reaches the bound connection and shows in the next load', async (kind, options, frame, key, read, expected) => {
+    const client = await boundClient(10001)
+    const { delivered: count } = await dev.control.pushIm(10001, kind, options)
+    expect(count).toBe(1)
+    await delivered(client, 1)
+    expect(client.ims()[0]).toMatchObject(frame)
+    expect(read(await data(key, await session(10001)))).toEqual(expected)
+  })
+
+  it.each([
+    ['an unknown kind', 10001, 8, {}],
+    ['a message from oneself', 10001, 7, { from: 10001 }],
+  ])('refuses %s', async (_name, userId, kind, options) => {
+    await expect(dev.control.pushIm(userId, kind, options)).rejects.toThrow(/400/)
+  })
+})

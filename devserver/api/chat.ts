@@ -1,0 +1,30 @@
+import { defineArea, fail, ok } from '../registry'
+import { addChatMessage, chatFrame, messageListRows, unreadRows } from '../world/chat'
+
+const CONTENT_TYPES = new Set(['text', 'img'])
+
+export default defineArea((api) => {
+  // Binds a gateway connection to the user whose session signed the request (the session decides, not a
+  // field), and never takes over a connection another user has bound.
+  api.get('gateway_bind_user', ({ fields, gateway, user }) => {
+    const clientId = (fields.client_id ?? '').trim()
+    if (!gateway.bind(clientId, user.user_id)) return fail('连接不存在或已断开')
+    return ok()
+  })
+
+  api.get('message_list', ({ world, user }) => ok(messageListRows(world, user.user_id)))
+
+  api.get('message_unread_list', ({ world, user }) => ok(unreadRows(world, user.user_id)))
+
+  api.get('send_chat', ({ fields, world, user, gateway }) => {
+    const partner = world.user(fields.to_user_id)
+    if (!partner || partner.user_id === user.user_id) return fail('聊天对象不存在')
+    const content = fields.content ?? ''
+    if (content === '') return fail('消息内容不能为空')
+    const type = (fields.content_type ?? '').trim()
+    if (!CONTENT_TYPES.has(type)) return fail('消息类型错误')
+    const message = addChatMessage(world, user.user_id, partner.user_id, content, type as 'text' | 'img')
+    gateway.pushToUser(partner.user_id, chatFrame(world, message))
+    return ok()
+  })
+})

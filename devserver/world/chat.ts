@@ -1,0 +1,222 @@
+import type { World } from './index'
+
+/** One private message. */
+export interface DevChatMessage {
+  message_id: number
+  from: number
+  to: number
+  /** The text, or a picture as JSON text {url, w, h}. */
+  content: string
+  content_type: 'text' | 'img'
+  /** Unix seconds. */
+  itime: number
+  /** The recipient has read it. */
+  read: boolean
+}
+
+/** A conversation between two users; its id is what `message_list` sends as the row's `message_id`. */
+export interface DevConversation {
+  message_id: number
+  users: readonly [number, number]
+}
+
+/** The newest notice of one system kind for one user. */
+export interface DevNotice {
+  content: string
+  itime: number
+  unread: number
+}
+
+export const INTERACTION_KINDS = [1, 2, 3, 4] as const
+export type InteractionKind = (typeof INTERACTION_KINDS)[number]
+export const SYSTEM_KINDS = [5, 6] as const
+export type SystemKind = (typeof SYSTEM_KINDS)[number]
+export const CHAT_KIND = 7
+
+/** Messages, conversations and the unread counters of every user. */
+export class ChatWorld {
+  readonly messages: DevChatMessage[] = []
+  readonly conversations = new Map<string, DevConversation>()
+  /** Unread interaction notices per user and kind. */
+  readonly interactions = new Map<number, Map<InteractionKind, number>>()
+  /** System notices per user and kind. */
+  readonly notices = new Map<number, Map<SystemKind, DevNotice>>()
+}
+
+const pairKey = (a: number, b: number) => (a < b ? `${a}-${b}` : `${b}-${a}`)
+
+function conversationOf(world: World, a: number, b: number): DevConversation {
+  const key = pairKey(a, b)
+  let conv = world.chat.conversations.get(key)
+  if (!conv) {
+    conv = { message_id: world.ids.take('message'), users: a < b ? [a, b] : [b, a] }
+    world.chat.conversations.set(key, conv)
+  }
+  return conv
+}
+
+/** Records a private message from `from` to `to`, unread, at the server's time unless `itime` is given. */
+export function addChatMessage(
+  world: World,
+  from: number,
+  to: number,
+  content: string,
+  contentType: 'text' | 'img' = 'text',
+  itime = world.clock.now(),
+): DevChatMessage {
+  conversationOf(world, from, to)
+  const message: DevChatMessage = {
+    message_id: world.ids.take('message'),
+    from,
+    to,
+    content,
+    content_type: contentType,
+    itime,
+    read: false,
+  }
+  world.chat.messages.push(message)
+  return message
+}
+
+/** The gateway frame that brings `message` to its recipient. */
+export function chatFrame(world: World, message: DevChatMessage) {
+  const sender = world.user(message.from)
+  return {
+    data: {
+      ws_type: 'im',
+      message_type: CHAT_KIND,
+      content: message.content,
+      content_type: message.content_type,
+      to_user_id: message.to,
+      user_id: message.from,
+      nickname: sender?.nickname ?? '',
+      headimgurl: sender?.headimgurl ?? '',
+      itime: message.itime,
+      message_id: message.message_id,
+    },
+  }
+}
+
+export function interactionCount(world: World, userId: number, kind: InteractionKind): number {
+  return world.chat.interactions.get(userId)?.get(kind) ?? 0
+}
+
+/** One more unread interaction notice of `kind` for the user. */
+export function addInteraction(world: World, userId: number, kind: InteractionKind, count = 1): void {
+  let kinds = world.chat.interactions.get(userId)
+  if (!kinds) {
+    kinds = new Map()
+    world.chat.interactions.set(userId, kinds)
+  }
+  kinds.set(kind, interactionCount(world, userId, kind) + count)
+}
+
+/** A new system notice of `kind` for the user: it becomes the kind's newest and counts as unread. */
+export function addNotice(world: World, userId: number, kind: SystemKind, content: string, itime = world.clock.now()): DevNotice {
+  let kinds = world.chat.notices.get(userId)
+  if (!kinds) {
+    kinds = new Map()
+    world.chat.notices.set(userId, kinds)
+  }
+  const notice = { content, itime, unread: (kinds.get(kind)?.unread ?? 0) + 1 }
+  kinds.set(kind, notice)
+  return notice
+}
+
+// On purpose every second row sends its count as text, as the real server sometimes does.
+const countAt = (index: number, n: number): number | string => (index % 2 === 1 ? String(n) : n)
+
+/** `message_unread_list` of a user: one row per interaction kind. */
+export function unreadRows(world: World, userId: number) {
+  return INTERACTION_KINDS.map((kind, i) => ({ message_type: kind, unread_num: countAt(i, interactionCount(world, userId, kind)) }))
+}
+
+/** `message_list` of a user: the system kinds the user has notices of, then the conversations, newest first. */
+export function messageListRows(world: World, userId: number) {
+  const rows: Record<string, unknown>[] = []
+  const kinds = world.chat.notices.get(userId)
+  for (const kind of [6, 5] as const) {
+    const notice = kinds?.get(kind)
+    if (notice) rows.push({ message_type: kind, content: notice.content, itime: notice.itime, unread_num: notice.unread })
+  }
+
+  const conversations: Record<string, unknown>[] = []
+  for (const conv of world.chat.conversations.values()) {
+    if (!conv.users.includes(userId)) continue
+    const partnerId = conv.users[0] === userId ? conv.users[1] : conv.users[0]
+    const partner = world.user(partnerId)
+    const messages = world.chat.messages.filter(
+      (m) => (m.from === userId && m.to === partnerId) || (m.from === partnerId && m.to === userId),
+    )
+    const last = messages[messages.length - 1]
+    if (!partner || !last) continue
+    conversations.push({
+      message_type: CHAT_KIND,
+      message_id: conv.message_id,
+      user_id: partnerId,
+      nickname: partner.nickname,
+      headimgurl: partner.headimgurl,
+      itime: last.itime,
+      content: last.content,
+      content_type: last.content_type,
+      unread_num: messages.filter((m) => m.to === userId && !m.read).length,
+    })
+  }
+  conversations.sort((a, b) => (b.itime as number) - (a.itime as number))
+  rows.push(...conversations)
+  return rows.map((row, i) => ({ ...row, unread_num: countAt(i, row.unread_num as number) }))
+}
+
+/**
+ * The seed: the demo user 10001 has a conversation with 10002 (one message unread) and one with 10003
+ * (read), interaction counters 2 / 5 / 1 / 0 and one unread system notice of kind 6; every seeded
+ * user has the welcome notice.
+ */
+export function seedChatWorld(world: World): void {
+  const now = world.clock.now()
+  const [me, onlooker, runner] = [10001, 10002, 10003]
+  addChatMessage(world, me, runner, '明天一起晨跑吗？', 'text', now - 2 * 86400)
+  addChatMessage(world, runner, me, '好呀，六点见', 'text', now - 2 * 86400 + 300)
+  addChatMessage(world, onlooker, me, '你的早起计划坚持得真好', 'text', now - 3600)
+  for (const m of world.chat.messages) if (m.itime < now - 86400) m.read = true
+
+  addInteraction(world, me, 1, 2)
+  addInteraction(world, me, 2, 5)
+  addInteraction(world, me, 3, 1)
+  for (const user of world.users.values()) {
+    const notice = addNotice(world, user.user_id, 6, '欢迎来到Quorvel，立下你的第一个Flag吧', user.reg_time)
+    if (user.user_id !== me) notice.unread = 0
+  }
+  addNotice(world, me, 5, '21天早起挑战赛开始报名', now - 7200).unread = 0
+}
+
+export interface ImOptions {
+  /** Kind 7: the sender (default 10002, or 10003 when the recipient is 10002). */
+  from?: number | string
+  /** Kind 7: the text or picture JSON; kinds 5 and 6: the notice text. */
+  content?: string
+  /** Kind 7: "text" (default) or "img". */
+  content_type?: 'text' | 'img'
+}
+
+/**
+ * Records what an "im" frame of `kind` tells the user (a counter, a notice, a message from another user)
+ * and answers the frame. Throws on a kind outside 1 to 7 or a sender that is no other user.
+ */
+export function imFrame(world: World, userId: number, kind: number, opts: ImOptions = {}) {
+  if ((INTERACTION_KINDS as readonly number[]).includes(kind)) {
+    addInteraction(world, userId, kind as InteractionKind)
+    return { data: { ws_type: 'im', message_type: kind } }
+  }
+  if ((SYSTEM_KINDS as readonly number[]).includes(kind)) {
+    const notice = addNotice(world, userId, kind as SystemKind, opts.content ?? '你有一条新的系统通知')
+    return { data: { ws_type: 'im', message_type: kind, content: notice.content, itime: notice.itime } }
+  }
+  if (kind === CHAT_KIND) {
+    const sender = world.user(opts.from ?? (userId === 10002 ? 10003 : 10002))
+    if (!sender || sender.user_id === userId) throw new Error('the sender must be another user')
+    const message = addChatMessage(world, sender.user_id, userId, opts.content ?? '你好', opts.content_type ?? 'text')
+    return chatFrame(world, message)
+  }
+  throw new Error('message_type must be 1 to 7')
+}
