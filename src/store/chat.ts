@@ -1,6 +1,7 @@
 // The records of the chat channel: what frames and server rows become in the store's lists.
 import { isOneOf, sameValue } from '@/common/compare'
 import type {
+  ChannelFrame,
   ChatEvent,
   ChatListEntry,
   InteractionUnreadEntry,
@@ -65,14 +66,14 @@ function text(value: unknown): string {
 }
 
 /** The `data` record of a gateway frame; undefined for a frame that is not JSON or has no `data` record. */
-export function frameData(raw: string): Record<string, unknown> | undefined {
+export function frameData(raw: string): ChannelFrame['data'] | undefined {
   let frame: unknown
   try {
     frame = JSON.parse(raw)
   } catch {
     return undefined
   }
-  return isRecord(frame) && isRecord(frame.data) ? frame.data : undefined
+  return isRecord(frame) && isRecord(frame.data) ? (frame as unknown as ChannelFrame).data : undefined
 }
 
 /** A received chat message from the `data` of a kind 7 frame. */

@@ -2,7 +2,7 @@
 // Screens read the state fields directly and call the operations by name.
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import { _httpRequest, apis, ResultCode } from '@/api'
+import { _httpRequest, apis, ResultCode, type ApiUrl } from '@/api'
 import { fieldText } from '@/api/sign'
 import type { Id } from '@/api/records'
 import { isOneOf, sameValue } from '@/common/compare'
@@ -251,42 +251,24 @@ export const useStore = defineStore('store', {
 
     /** Loads the conversations and the system notice kinds. */
     getUnreadMessages(): Promise<void> {
-      const userId = ownId(this)
-      if (userId === undefined) return Promise.resolve()
-      return settled(
-        _httpRequest({
-          url: apis.message_list,
-          method: 'GET',
-          callBack: (res) => {
-            if (res.code !== ResultCode.CodeOk || ownId(this) !== userId || !Array.isArray(res.data)) return
-            const { chatList, newSystem } = splitMessageList(res.data)
-            this.chatList = chatList
-            this.newSystem = newSystem
-            this.saveChatList(chatList)
-            this.savemessage_newSystem_list(newSystem)
-            this.updateTabbarBadge()
-          },
-        }),
-      )
+      return loadList(this, apis.message_list, (rows) => {
+        const { chatList, newSystem } = splitMessageList(rows)
+        this.chatList = chatList
+        this.newSystem = newSystem
+        this.saveChatList(chatList)
+        this.savemessage_newSystem_list(newSystem)
+        this.updateTabbarBadge()
+      })
     },
 
     /** Loads the counters of the interaction kinds: exactly the kinds the server lists. */
     getmessage_unread_list(): Promise<void> {
-      const userId = ownId(this)
-      if (userId === undefined) return Promise.resolve()
-      return settled(
-        _httpRequest({
-          url: apis.message_unread_list,
-          method: 'GET',
-          callBack: (res) => {
-            if (res.code !== ResultCode.CodeOk || ownId(this) !== userId || !Array.isArray(res.data)) return
-            const list = interactionList(res.data)
-            this.savemessage_unread_list(list)
-            this.unread_list = list
-            this.updateTabbarBadge()
-          },
-        }),
-      )
+      return loadList(this, apis.message_unread_list, (rows) => {
+        const list = interactionList(rows)
+        this.savemessage_unread_list(list)
+        this.unread_list = list
+        this.updateTabbarBadge()
+      })
     },
 
     /** Shows the stored conversation list of the signed-in user. */
@@ -518,6 +500,21 @@ function nowSeconds(): number {
 
 function settled(request: Promise<unknown>): Promise<void> {
   return request.then(() => undefined)
+}
+
+/** Asks for one list of the signed-in user; `apply` gets its rows unless the answer came for somebody else. */
+function loadList(store: Store, url: ApiUrl, apply: (rows: unknown[]) => void): Promise<void> {
+  const userId = ownId(store)
+  if (userId === undefined) return Promise.resolve()
+  return settled(
+    _httpRequest({
+      url,
+      method: 'GET',
+      callBack: (res) => {
+        if (res.code === ResultCode.CodeOk && ownId(store) === userId && Array.isArray(res.data)) apply(res.data)
+      },
+    }),
+  )
 }
 
 /** The connection ended or was let go: nothing of it is current any more. */

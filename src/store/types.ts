@@ -139,3 +139,16 @@ export interface SentMessage {
   /** The partner the page sent it to; without it the open chat page's `ToUser` is used. */
   to?: ChatPartner
 }
+
+/** One text frame of the chat gateway, once parsed; only its `data` record is read. */
+export interface ChannelFrame {
+  data: {
+    /** "ping", "connect" or "im". */
+    ws_type?: unknown
+    /** Of a "connect" frame. */
+    client_id?: unknown
+    /** Of an "im" frame: 1 to 7. */
+    message_type?: unknown
+    [key: string]: unknown
+  }
+}
