@@ -1,4 +1,4 @@
-// Draws the app's placeholder assets: tab bar icons, the start-up picture and the one-glyph icon font of
+// Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides and the one-glyph icon font of
 // the chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -123,6 +123,35 @@ for (const [name, selected] of [
       return [...bg.map((c) => Math.round(c * (1 - white) + 255 * white)), 255]
     }),
   )
+}
+
+// login carousel: six slides, each its own gradient with a row of growing marks (days of a flag)
+{
+  const width = 750
+  const height = 1624
+  const slides = [
+    ['#52D2D5', '#2E9FB8'],
+    ['#6FC3F7', '#3A7BD5'],
+    ['#8FD694', '#3BA776'],
+    ['#F7B267', '#F25F5C'],
+    ['#B497F2', '#6A5ACD'],
+    ['#FFD166', '#EF8A17'],
+  ]
+  slides.forEach(([from, to], index) => {
+    const top = hex(from)
+    const bottom = hex(to)
+    const marks = Array.from({ length: index + 1 }, (_, k) => circle(375 + (k - index / 2) * 70, 560, 24))
+    out(
+      `static/login/landing_${index + 1}.png`,
+      png(width, height, (x, y) => {
+        const t = y / height
+        const bg = top.map((c, i) => Math.round(c + (bottom[i] - c) * t))
+        if (Math.abs(y - 560) > 30) return [...bg, 255]
+        const white = 0.85 * Math.min(1, marks.reduce((sum, mark) => sum + cover(mark, x, y), 0))
+        return [...bg.map((c) => Math.round(c * (1 - white) + 255 * white)), 255]
+      }),
+    )
+  })
 }
 
 // ---------------------------------------------------------------- icon font (one glyph, U+E67F "more")

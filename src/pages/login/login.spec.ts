@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
 import type { OneTapChoice, OneTapLoginResult } from '@/platform/services/oneTap'
 import { createTestApp, type TestApp } from '@/platform/testing'
@@ -8,6 +8,12 @@ const LOGIN = 'c=user&a=login'
 const SESSION = { user_id: 10001, token: 'tk-new', nickname: '小明', headimgurl: '', mobile: '13800000000' }
 
 let t: TestApp | undefined
+// the first transform of the pages (Vant included) is slow; keep it out of the first test's time
+beforeAll(async () => {
+  await import('./login.vue')
+  await import('../loginPhone/loginPhone.vue')
+}, 60000)
+
 afterEach(() => {
   t?.unmount()
   t = undefined
@@ -189,5 +195,16 @@ describe('other ways', () => {
     await t!.flush()
     expect(t!.top?.route).toBe('pages/handelwebview/handelwebview')
     expect(t!.top?.query).toEqual({ url: 'https://example.test/#/pages/user/user', title: '用户协议' })
+  })
+})
+
+describe('carousel of both login pages', () => {
+  it.each(['/pages/login/login', '/pages/loginPhone/loginPhone'])('%s plays six pictures by itself and ignores swipes', async (route) => {
+    t = await createTestApp()
+    await t.reLaunch(route)
+    const swipe = t.wrapper.findAllComponents({ name: 'van-swipe' }).at(-1)!
+    expect(swipe.props()).toMatchObject({ autoplay: 5000, duration: 500, loop: true, touchable: false, showIndicators: false })
+    const sources = [...t.pageElement().querySelectorAll('.van-swipe-item img')].map((img) => img.getAttribute('src'))
+    expect(sources).toEqual([1, 2, 3, 4, 5, 6].map((n) => `../../static/login/landing_${n}.png`))
   })
 })

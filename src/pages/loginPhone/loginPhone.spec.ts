@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServices, type FakeHttpAnswer, type FakeServices } from '@/platform/services/fakes'
 import { createTestApp, type TestApp } from '@/platform/testing'
 import { useStore } from '@/store'
@@ -36,6 +36,12 @@ const tap = async (selector: string) => {
   await t.flush()
 }
 const label = () => el('.phone__code-label').textContent?.trim()
+
+// the first transform of the pages (Vant included) is slow; keep it out of the first test's time
+beforeAll(async () => {
+  await import('./loginPhone.vue')
+  await import('../login/login.vue')
+}, 60000)
 
 afterEach(() => {
   t?.unmount()
