@@ -1,0 +1,64 @@
+// The built app (dist/) served by the dev server on a free port, opened in a phone context.
+import { resolve } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startDevServer, type StartedDevServer } from '../../../devserver/testing'
+import { launchBrowser, phoneContext } from './browser'
+
+const distDir = resolve(import.meta.dirname, '../../../dist')
+
+export interface DevApp {
+  server: StartedDevServer
+  browser: Browser
+  close(): Promise<void>
+}
+
+/** A dev server serving dist/ (build first: `npm test` does) and a browser. */
+export async function startDevApp(): Promise<DevApp> {
+  const server = await startDevServer({ distDir })
+  const browser = await launchBrowser()
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+export interface AppPage {
+  context: BrowserContext
+  page: Page
+  /** Every page route the app created, in order (from the page layers added to the document). */
+  created(): Promise<string[]>
+  /** Routes of the page layers alive now, in document order. */
+  alive(): Promise<string[]>
+}
+
+/**
+ * A fresh phone with empty storage, or with `storage` written before the app starts (a cold start with
+ * a stored user). The app is not opened yet: call `page.goto(app.server.url)`.
+ */
+export async function openPhone(app: DevApp, storage: Record<string, unknown> = {}): Promise<AppPage> {
+  const context = await phoneContext(app.browser)
+  await context.addInitScript(
+    ({ entries }) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value))
+      const seen: string[] = []
+      ;(window as unknown as { __routesCreated: string[] }).__routesCreated = seen
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.matches('.qv-page[data-route]')) seen.push(node.dataset.route ?? '')
+      }).observe(document, { childList: true, subtree: true })
+    },
+    { entries: storage },
+  )
+  const page = await context.newPage()
+  return {
+    context,
+    page,
+    created: () => page.evaluate(() => [...(window as unknown as { __routesCreated: string[] }).__routesCreated]),
+    alive: () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.qv-page[data-route]')].map((el) => el.dataset.route ?? '')),
+  }
+}
