@@ -48,7 +48,7 @@ export async function openPhone(app: DevApp, storage: Record<string, unknown> = 
       ;(window as unknown as { __routesCreated: string[] }).__routesCreated = seen
       new MutationObserver((records) => {
         for (const record of records)
-          for (const node of record.addedNodes)
+          for (const node of Array.from(record.addedNodes))
             if (node instanceof HTMLElement && node.matches('.qv-page[data-route]')) seen.push(node.dataset.route ?? '')
       }).observe(document, { childList: true, subtree: true })
     },
@@ -59,6 +59,6 @@ export async function openPhone(app: DevApp, storage: Record<string, unknown> = 
     context,
     page,
     created: () => page.evaluate(() => [...(window as unknown as { __routesCreated: string[] }).__routesCreated]),
-    alive: () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.qv-page[data-route]')].map((el) => el.dataset.route ?? '')),
+    alive: () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.qv-page[data-route]')).map((el) => el.dataset.route ?? '')),
   }
 }
