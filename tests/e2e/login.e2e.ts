@@ -1,0 +1,102 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import type { SessionUser } from '../../devserver/testing'
+import { openPhone, startDevApp, type AppPage, type DevApp } from './support'
+
+const DEMO_MOBILE = '13800138000'
+
+let app: DevApp
+let phone: AppPage | undefined
+
+beforeAll(async () => {
+  app = await startDevApp()
+})
+afterEach(async () => {
+  await phone?.context.close()
+  phone = undefined
+})
+afterAll(() => app?.close())
+
+const isApi = (req: Request) => new URL(req.url()).pathname === '/api/'
+const actionOf = (req: Request) => new URL(req.url()).searchParams.get('a')
+/** The fields the server reads: the address's query and the form body. */
+function fieldsOf(req: Request): Record<string, string> {
+  const fields = Object.fromEntries(new URL(req.url()).searchParams)
+  return { ...fields, ...Object.fromEntries(new URLSearchParams(req.postData() ?? '')) }
+}
+
+/** Waits for the login answer and hands back its user, and the API requests the app sends after it. */
+function watchLogin(page: Page) {
+  const after: Request[] = []
+  let answered = false
+  page.on('request', (req) => {
+    if (answered && isApi(req)) after.push(req)
+  })
+  const user = page
+    .waitForResponse((res) => isApi(res.request()) && actionOf(res.request()) === 'login')
+    .then(async (res) => {
+      answered = true
+      const body = (await res.json()) as { code: number; data: SessionUser }
+      expect(body.code).toBe(1)
+      return body.data
+    })
+  return { user, after }
+}
+
+async function expectSignedIn(p: AppPage, login: ReturnType<typeof watchLogin>, mobile: string) {
+  const user = await login.user
+  expect(user.mobile).toBe(mobile)
+  await expect.poll(() => p.alive()).toEqual(['pages/index/index'])
+  const stored = await p.page.evaluate(() => localStorage.getItem('user'))
+  expect(JSON.parse(stored ?? 'null')).toEqual(user)
+  // the next request (the chat socket's bind) is signed in as that user
+  await expect.poll(() => login.after.length).toBeGreaterThan(0)
+  const next = fieldsOf(login.after[0]!)
+  expect(next.token).toBe(user.token)
+  expect(next.user_id).toBe(String(user.user_id))
+}
+
+describe('login in Chromium', () => {
+  it('with a phone number and the SMS code', async () => {
+    phone = await openPhone(app)
+    const { page } = phone
+    await page.goto(app.server.url)
+    await page.tap('text=其他号码登录')
+    await expect.poll(() => phone!.alive()).toEqual(['pages/login/login', 'pages/loginPhone/loginPhone'])
+
+    await page.fill('.phone__mobile', DEMO_MOBILE)
+    await page.tap('text=获取验证码')
+    await expect.poll(() => page.locator('.phone__code-label').textContent()).toMatch(/^\d+s$/)
+    const sms = await app.server.control.lastSms(DEMO_MOBILE)
+    expect(sms?.code).toMatch(/^\d{6}$/)
+
+    const login = watchLogin(page)
+    await page.fill('.phone__code', sms!.code)
+    await page.tap('.phone__submit')
+    await expectSignedIn(phone, login, DEMO_MOBILE)
+    expect((await login.user).user_id).toBe(10001)
+  })
+
+  it('with one tap through the authorization page, after "其他登录方式" led to the phone page once', async () => {
+    phone = await openPhone(app)
+    const { page } = phone
+    await page.goto(app.server.url)
+    await page.tap('text=本机号码一键登录')
+    const auth = page.locator('[data-sim="onetap"]')
+    await auth.waitFor()
+    expect(await auth.locator('[data-term]').allTextContents()).toEqual(['《用户协议》', '《隐私政策》'])
+    await auth.locator('[data-action="other"]').tap()
+    await expect.poll(() => phone!.alive()).toEqual(['pages/login/login', 'pages/loginPhone/loginPhone'])
+    expect(await auth.count()).toBe(0)
+
+    await page.tap('.phone__back')
+    await expect.poll(() => phone!.alive()).toEqual(['pages/login/login'])
+    const login = watchLogin(page)
+    await page.tap('text=本机号码一键登录')
+    await auth.waitFor()
+    await auth.locator('[data-field="mobile"]').fill('13800138001')
+    await auth.locator('[data-action="login"]').tap()
+    await expectSignedIn(phone, login, '13800138001')
+    expect(await auth.count()).toBe(0)
+  })
+})
