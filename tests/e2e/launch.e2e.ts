@@ -17,7 +17,7 @@ describe('cold start in Chromium', () => {
     phone = await openPhone(app)
     await phone.page.goto(app.server.url)
     await phone.page.getByText('其他号码登录').waitFor()
-    expect(await phone.alive()).toEqual(['pages/login/login'])
+    await expect.poll(() => phone!.alive()).toEqual(['pages/login/login'])
     expect(await phone.created()).toEqual(['pages/login/login'])
     await phone.context.close()
     phone = undefined

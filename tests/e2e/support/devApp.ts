@@ -15,7 +15,13 @@ export interface DevApp {
 /** A dev server serving dist/ (build first: `npm test` does) and a browser. */
 export async function startDevApp(): Promise<DevApp> {
   const server = await startDevServer({ distDir })
-  const browser = await launchBrowser()
+  let browser: Browser
+  try {
+    browser = await launchBrowser()
+  } catch (error) {
+    await server.close()
+    throw error
+  }
   return {
     server,
     browser,
@@ -31,7 +37,7 @@ export interface AppPage {
   page: Page
   /** Every page route the app created, in order (from the page layers added to the document). */
   created(): Promise<string[]>
-  /** Routes of the page layers alive now, in document order. */
+  /** Routes of the page layers alive now (not leaving), in document order. */
   alive(): Promise<string[]>
 }
 
@@ -44,12 +50,19 @@ export async function openPhone(app: DevApp, storage: Record<string, unknown> = 
   await context.addInitScript(
     ({ entries }) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value))
+      // a page layer is one page entry; the outlet may move a layer's element (its transitions)
       const seen: string[] = []
+      const known = new Set<string>()
       ;(window as unknown as { __routesCreated: string[] }).__routesCreated = seen
       new MutationObserver((records) => {
         for (const record of records)
-          for (const node of Array.from(record.addedNodes))
-            if (node instanceof HTMLElement && node.matches('.qv-page[data-route]')) seen.push(node.dataset.route ?? '')
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof HTMLElement) || !node.matches('.qv-page[data-route]')) continue
+            const entry = node.dataset.entry ?? ''
+            if (known.has(entry)) continue
+            known.add(entry)
+            seen.push(node.dataset.route ?? '')
+          }
       }).observe(document, { childList: true, subtree: true })
     },
     { entries: storage },
@@ -59,6 +72,6 @@ export async function openPhone(app: DevApp, storage: Record<string, unknown> = 
     context,
     page,
     created: () => page.evaluate(() => [...(window as unknown as { __routesCreated: string[] }).__routesCreated]),
-    alive: () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.qv-page[data-route]')).map((el) => el.dataset.route ?? '')),
+    alive: () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.qv-page[data-route]:not(.qv-page-leave-active)')).map((el) => el.dataset.route ?? '')),
   }
 }
