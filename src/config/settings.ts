@@ -15,9 +15,21 @@ const pageOrigin = globalThis.location?.origin
 export const DEV_SERVER_ORIGIN = pageOrigin && /^https?:\/\//.test(pageOrigin) ? pageOrigin : 'http://127.0.0.1:8787'
 const DEV_SOCKET_ORIGIN = DEV_SERVER_ORIGIN.replace(/^http/, 'ws')
 
+/** An http address of this machine (127.x.x.x, localhost, [::1]). */
+export function isLoopbackHttp(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url)
+    return protocol === 'http:' && (hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname))
+  } catch {
+    return false
+  }
+}
+
+const apiBaseUrl = read('VITE_API_BASE_URL', `${DEV_SERVER_ORIGIN}/api/?`)
+
 export const settings = {
   /** Base address of the API server; the endpoint table appends "c=...&a=..." to it. */
-  apiBaseUrl: read('VITE_API_BASE_URL', `${DEV_SERVER_ORIGIN}/api/?`),
+  apiBaseUrl,
   /** Chat gateway. */
   websocketUrl: read('VITE_WEBSOCKET_URL', `${DEV_SOCKET_ORIGIN}/ws`),
   /** HMAC key shared with the server. */
@@ -32,6 +44,12 @@ export const settings = {
   platformOverride: read('VITE_PLATFORM', ''),
   /** "1" when the phone build carries its push configuration; without it a phone registers for no push. */
   pushEnabled: read('VITE_PUSH', '') === '1',
+  /**
+   * A development build may fetch update packages over plain http from this machine (the dev server):
+   * Vite's dev mode, or a build whose API server is a loopback http address. Release builds point
+   * their API at an https server, so only https package addresses pass there.
+   */
+  loopbackHttpUpdates: env.DEV === true || isLoopbackHttp(apiBaseUrl),
   /** Network time-out of requests, sockets, uploads and downloads. */
   networkTimeoutMs: 60000,
   appName: 'Quorvel',

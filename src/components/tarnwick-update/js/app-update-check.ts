@@ -1,0 +1,168 @@
+// The update check: whether an offered version applies, the quiet installation of resource packages,
+// and the opening of the update page.
+import { _getStorageSysKey } from '@/api'
+import { isLoopbackHttp, settings } from '@/config/settings'
+import { getCurrentPages, navigateTo } from '@/platform'
+import { getServices, type LocalFile, type PlatformName } from '@/platform/services'
+
+/** `data` of `version_check`; the server may send numbers as texts. */
+export interface VersionInfo {
+  /** 1 when a newer version exists. */
+  have_new_version?: number | string
+  version_num?: string | number
+  /** A package (".apk", ".wgt") or any other address. */
+  url?: string
+  /** 0 when the user may postpone; anything else forces. */
+  is_force_update?: number | string
+  /** Release note, server HTML with lines separated by "\n". */
+  version_describe?: string
+}
+
+/** What the update check and the update page work with. */
+export interface UpdateInfo {
+  version: string
+  now_url: string
+  /** 1: a ".wgt" package may be installed without asking. */
+  silent: number
+  /** As the server sent it; 0 (or "0") lets the user postpone. */
+  force: number | string
+  /** 1: warn before downloading outside Wi-Fi. */
+  net_check: number
+  note: string
+}
+
+export interface CheckAnswer {
+  msg: string
+}
+
+export const UPDATE_PAGE = '/pages/app-update/app-update'
+/** The version the user postponed with "稍后更新". */
+export const UPDATE_IGNORE_KEY = 'update_ignore'
+export const LATEST_TEXT = '已经是最新版本了'
+
+const sameValue = (value: unknown, wanted: number) =>
+  value === wanted || (typeof value === 'string' && value.trim() !== '' && Number(value) === wanted)
+
+/** Whether the user may postpone: `force` is 0 as a number or a text. */
+export function mayPostpone(force: unknown): boolean {
+  return sameValue(force, 0)
+}
+
+/** Fields of `version_check` from the system information. */
+export function versionCheckPara(platform: PlatformName | string, appVersion: string): { sys_type: number; version_num: string } {
+  return { sys_type: platform === 'android' ? 1 : 2, version_num: appVersion }
+}
+
+/**
+ * The `UpdateInfo` of a `version_check` answer, or null when the server offers no newer version.
+ * `silent` is 0 from the Flag tab and 1 from the settings page.
+ */
+export function updateInfoOf(data: VersionInfo | null | undefined, silent: 0 | 1): UpdateInfo | null {
+  if (!data || typeof data !== 'object' || !sameValue(data.have_new_version, 1)) return null
+  return {
+    version: String(data.version_num ?? ''),
+    now_url: String(data.url ?? ''),
+    silent,
+    force: data.is_force_update ?? 1,
+    net_check: 1,
+    note: String(data.version_describe ?? ''),
+  }
+}
+
+function versionParts(version: string): number[] {
+  return String(version ?? '')
+    .trim()
+    .replace(/^v/i, '')
+    .split('.')
+    .map((part) => {
+      const n = parseInt(part, 10)
+      return Number.isFinite(n) && n > 0 ? n : 0
+    })
+}
+
+/** True when `offered` is newer than `current`: dot-separated numbers compared one by one, missing ones as 0. */
+export function isNewerVersion(current: string, offered: string): boolean {
+  const a = versionParts(current)
+  const b = versionParts(offered)
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0
+    const y = b[i] ?? 0
+    if (x !== y) return y > x
+  }
+  return false
+}
+
+/**
+ * Whether the app may download or open an update address: https, or, in a development build,
+ * http on this machine (the dev server).
+ */
+export function isUpdateAddress(url: string, loopbackHttp: boolean = settings.loopbackHttpUpdates): boolean {
+  try {
+    if (new URL(url).protocol === 'https:') return true
+  } catch {
+    return false
+  }
+  return loopbackHttp && isLoopbackHttp(url)
+}
+
+export const isPackageAddress = (url: string) => url.endsWith('.apk') || url.endsWith('.wgt')
+
+/**
+ * Downloads a package and hands the file to `done`, or null when the download failed (any status but
+ * 200, no answer, a dropped connection). `progress` sees every report that carries an answer.
+ */
+export function downloadPackage(
+  url: string,
+  done: (file: LocalFile | null) => void,
+  progress?: (state: number, received: number, total: number) => void,
+): { abort(): void } {
+  return getServices().download.start(url, (report) => {
+    if (report.state === 4) {
+      done(report.status === 200 && report.file ? report.file : null)
+      return
+    }
+    if (report.status === 200) progress?.(report.state, report.received, report.total)
+  })
+}
+
+/** Downloads a ".wgt" package and installs it without any screen; resolves whether it was installed. */
+export function installQuietly(url: string): Promise<boolean> {
+  if (!isUpdateAddress(url)) return Promise.resolve(false)
+  return new Promise((resolve) => {
+    downloadPackage(url, (file) => {
+      if (!file) return resolve(false)
+      getServices()
+        .installer.install(file, { quiet: true })
+        .then((result) => resolve(result.ok))
+    })
+  })
+}
+
+function updatePageIsOpen(): boolean {
+  return getCurrentPages().some((page) => `/${page.route}` === UPDATE_PAGE)
+}
+
+/**
+ * Decides what an offered update leads to. Answers `{ msg }` when it ends here ("已经是最新版本了",
+ * or "" when nothing needs saying); when it opens the update page (or finds it open) no answer follows.
+ * `manual` 1 marks a check the user asked for: a quiet package is then not installed behind their back.
+ */
+export function checkUpdate(info: UpdateInfo, manual = 0): Promise<CheckAnswer> {
+  return new Promise((resolve) => {
+    const { appVersion } = getServices().system.getInfo()
+    if (!isNewerVersion(appVersion, info.version)) return resolve({ msg: LATEST_TEXT })
+
+    if (info.now_url.endsWith('.wgt') && sameValue(info.silent, 1)) {
+      if (manual === 1) return resolve({ msg: LATEST_TEXT })
+      void installQuietly(info.now_url)
+      return resolve({ msg: '' })
+    }
+
+    const ignored = _getStorageSysKey(UPDATE_IGNORE_KEY) ?? '0.0.0'
+    if (manual === 0 && mayPostpone(info.force) && ignored === info.version) return resolve({ msg: '' })
+
+    // the page is showing this or an earlier offer already: one update page is enough
+    if (updatePageIsOpen()) return
+    void navigateTo(UPDATE_PAGE, { updata_info: JSON.stringify(info) }).catch(() => undefined)
+  })
+}
