@@ -4,6 +4,7 @@ import { operationByKey } from './operations'
 import type { DevServerState, ScriptedAnswer } from './state'
 import { sessionUser } from './world/account'
 import { imFrame, type ImOptions } from './world/chat'
+import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
 import { newToken } from './world/users'
 
 // The control API, for tests and the demo only: loopback callers, JSON in and out. It refuses requests
@@ -54,6 +55,26 @@ function sameOrigin(req: IncomingMessage): boolean {
     return new URL(origin).host === req.headers.host
   } catch {
     return false
+  }
+}
+
+/** An offer for `version_check`: `version_num` is required; the package defaults to one the server serves. */
+function parseOffer(value: unknown, base: string): VersionOffer {
+  if (!value || typeof value !== 'object') throw new ControlError(400, 'offer must be an object or null')
+  const v = value as Json
+  if (typeof v.version_num !== 'string' || v.version_num.trim() === '') throw new ControlError(400, 'version_num must be a text')
+  for (const name of ['url', 'version_describe'] as const) {
+    if (v[name] !== undefined && typeof v[name] !== 'string') throw new ControlError(400, `${name} must be a text`)
+  }
+  for (const name of ['is_force_update', 'sys_type'] as const) {
+    if (v[name] !== undefined && typeof v[name] !== 'number') throw new ControlError(400, `${name} must be a number`)
+  }
+  return {
+    version_num: v.version_num,
+    url: (v.url as string | undefined) ?? `${base}/packages/quorvel-${encodeURIComponent(v.version_num)}.apk`,
+    is_force_update: (v.is_force_update as number | undefined) ?? 0,
+    version_describe: (v.version_describe as string | undefined) ?? DEFAULT_NOTE,
+    ...(v.sys_type === undefined ? {} : { sys_type: v.sys_type as number }),
   }
 }
 
@@ -120,6 +141,11 @@ const routes: Record<string, Route> = {
     if (typeof now === 'number') state.clock.set(now * 1000)
     if (typeof advance === 'number') state.clock.advance(advance * 1000)
     return { now: state.clock.now(), frozen: state.clock.frozen }
+  },
+  'GET /version': (state) => versionOffer(state.world) ?? null,
+  'POST /version': (state, body) => {
+    setVersionOffer(state.world, body.offer === null ? null : parseOffer(body.offer, state.publicBase()))
+    return versionOffer(state.world) ?? null
   },
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)

@@ -8,6 +8,7 @@ import { handleControl } from './control'
 import { BodyTooLarge, readBody, sendJson, sendText } from './http'
 import { DEFAULT_UPLOAD_LIMIT, handleFile, handleUpload } from './objectStore'
 import { resolveOperation } from './operations'
+import { handlePackage } from './packages'
 import { Registry, type Envelope, type Logger, type Method } from './registry'
 import { verifySign } from './sign'
 import { DevServerState, type ScriptedAnswer } from './state'
@@ -190,6 +191,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       }
       return handleFile(req, res, state.files, filePath)
     }
+    if (path.startsWith('/packages/')) return handlePackage(req, res, url)
     if (path === '/web' || path.startsWith('/web/')) return handleWeb(req, res, path)
     if (path.startsWith('/__control/')) return handleControl(req, res, state, url)
     return handleStatic(req, res, distDir, path)

@@ -35,7 +35,11 @@ export class DevServerState {
   requests: ReceivedRequest[] = []
   private scripts = new Map<string, ScriptedAnswer[]>()
 
-  constructor(publicBase: () => string, pingIntervalMs: number) {
+  /** `publicBase()`: the address the server's own file and package URLs start with. */
+  constructor(
+    readonly publicBase: () => string,
+    pingIntervalMs: number,
+  ) {
     this.files = new ObjectStore(publicBase)
     this.gateway = new Gateway(pingIntervalMs)
     this.world = createWorld(this.clock, this.files)

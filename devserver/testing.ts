@@ -10,9 +10,11 @@ import { computeSign } from './sign'
 import type { ReceivedRequest, ScriptedAnswer } from './state'
 import type { SessionUser } from './world/account'
 import type { ImOptions } from './world/chat'
+import type { VersionOffer } from './world/versions'
 
 export type { ReceivedRequest, ScriptedAnswer } from './state'
 export type { AccountDetail, SessionUser } from './world/account'
+export type { VersionOffer } from './world/versions'
 
 export interface HttpAnswer {
   status: number
@@ -68,6 +70,13 @@ export interface DevControl {
   advanceClock(seconds: number): Promise<ClockState>
   /** Back to the machine's clock. */
   realClock(): Promise<ClockState>
+  /**
+   * What `version_check` offers until the next reset; null: no new version (the default). The package
+   * address defaults to `<server>/packages/quorvel-<version_num>.apk`, the note to a short list.
+   */
+  offerVersion(offer: (Partial<VersionOffer> & { version_num: string }) | null): Promise<VersionOffer | null>
+  /** A package address the server serves: "quorvel.apk", "missing.apk" (404), "dropped.wgt" (dropped). */
+  packageUrl(name: string, pace?: { size?: number; ms?: number }): string
 }
 
 export interface ClockState {
@@ -101,6 +110,11 @@ export function controlClient(baseUrl: string): DevControl {
     setClock: (now) => call('POST', '/clock', { now }),
     advanceClock: (seconds) => call('POST', '/clock', { advance: seconds }),
     realClock: () => call('POST', '/clock', { real: true }),
+    offerVersion: (offer) => call('POST', '/version', { offer }),
+    packageUrl: (name, pace = {}) => {
+      const options = [pace.size === undefined ? '' : `size-${pace.size}/`, pace.ms === undefined ? '' : `ms-${pace.ms}/`]
+      return `${baseUrl}/packages/${options.join('')}${encodeURIComponent(name)}`
+    },
   }
 }
 

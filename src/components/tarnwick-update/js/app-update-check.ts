@@ -4,32 +4,9 @@ import { _getStorageSysKey } from '@/api'
 import { isLoopbackHttp, settings } from '@/config/settings'
 import { getCurrentPages, navigateTo } from '@/platform'
 import { getServices, type LocalFile, type PlatformName } from '@/platform/services'
+import type { UpdateInfo, VersionInfo } from './update-info'
 
-/** `data` of `version_check`; the server may send numbers as texts. */
-export interface VersionInfo {
-  /** 1 when a newer version exists. */
-  have_new_version?: number | string
-  version_num?: string | number
-  /** A package (".apk", ".wgt") or any other address. */
-  url?: string
-  /** 0 when the user may postpone; anything else forces. */
-  is_force_update?: number | string
-  /** Release note, server HTML with lines separated by "\n". */
-  version_describe?: string
-}
-
-/** What the update check and the update page work with. */
-export interface UpdateInfo {
-  version: string
-  now_url: string
-  /** 1: a ".wgt" package may be installed without asking. */
-  silent: number
-  /** As the server sent it; 0 (or "0") lets the user postpone. */
-  force: number | string
-  /** 1: warn before downloading outside Wi-Fi. */
-  net_check: number
-  note: string
-}
+export type { UpdateInfo, VersionInfo } from './update-info'
 
 export interface CheckAnswer {
   msg: string
