@@ -17,12 +17,38 @@ export const UPDATE_PAGE = '/pages/app-update/app-update'
 export const UPDATE_IGNORE_KEY = 'update_ignore'
 export const LATEST_TEXT = '已经是最新版本了'
 
-const sameValue = (value: unknown, wanted: number) =>
-  value === wanted || (typeof value === 'string' && value.trim() !== '' && Number(value) === wanted)
+const asText = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
+const asFlag = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined)
+
+/** A flag or code equal to `wanted`, sent as a number or as a text. */
+export function sameValue(value: unknown, wanted: number): boolean {
+  return value === wanted || (typeof value === 'string' && value.trim() !== '' && Number(value) === wanted)
+}
 
 /** Whether the user may postpone: `force` is 0 as a number or a text. */
 export function mayPostpone(force: unknown): boolean {
   return sameValue(force, 0)
+}
+
+/** The `UpdateInfo` carried as JSON text in the update page's query; null when absent or not a record. */
+export function parseUpdateInfo(text: string | undefined): UpdateInfo | null {
+  if (text === undefined || text === '') return null
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const v = value as Record<string, unknown>
+  return {
+    version: asText(v.version),
+    now_url: asText(v.now_url),
+    silent: Number(v.silent) || 0,
+    force: asFlag(v.force) ?? 1,
+    net_check: Number(v.net_check) || 0,
+    note: asText(v.note),
+  }
 }
 
 /** Fields of `version_check` from the system information. */
@@ -37,12 +63,12 @@ export function versionCheckPara(platform: PlatformName | string, appVersion: st
 export function updateInfoOf(data: VersionInfo | null | undefined, silent: 0 | 1): UpdateInfo | null {
   if (!data || typeof data !== 'object' || !sameValue(data.have_new_version, 1)) return null
   return {
-    version: String(data.version_num ?? ''),
-    now_url: String(data.url ?? ''),
+    version: asText(data.version_num),
+    now_url: asText(data.url),
     silent,
-    force: data.is_force_update ?? 1,
+    force: asFlag(data.is_force_update) ?? 1,
     net_check: 1,
-    note: String(data.version_describe ?? ''),
+    note: asText(data.version_describe),
   }
 }
 
