@@ -58,15 +58,23 @@ const emit = async (state: DownloadState) => {
 }
 
 describe('update page: the card', () => {
-  it('shows the version and the note as sanitised rich text, one line per "\\n"', async () => {
-    await openWith({ note: '<b>更快</b>\n<img src="x" onerror="window.hacked=1"><script>window.hacked=1</script>修复' })
+  it('shows the version and the note as sanitised rich text', async () => {
+    await openWith({ note: '<p><b>更快</b></p>\n<img src="x" onerror="window.hacked=1"><script>window.hacked=1</script><p>修复</p>' })
     expect(text()).toContain('发现新版本V1.0.8')
     const note = t.wrapper.find('.app-update__note')
     expect(note.find('b').text()).toBe('更快')
-    expect(note.findAll('br')).toHaveLength(1)
+    expect(note.findAll('p')).toHaveLength(2)
     expect(note.html()).not.toContain('onerror')
     expect(note.find('script').exists()).toBe(false)
     expect(t.wrapper.find('.app-update__progress').exists()).toBe(false)
+  })
+
+  it.each([
+    ['修复问题\n提升速度\r\n其他', 2],
+    ['<p>修复问题</p>\n<p>提升速度</p>', 0],
+  ])('note %j: %i line breaks added', async (note, breaks) => {
+    await openWith({ note })
+    expect(t.wrapper.find('.app-update__note').findAll('br')).toHaveLength(breaks)
   })
 
   it.each([
