@@ -14,7 +14,9 @@ import {
 } from './app-update-check'
 
 const UPDATE_ROUTE = 'pages/app-update/app-update'
+const BELOW = 'pages/ceshi/ceshi'
 const UpdateStub = defineComponent({ render: () => h('div', 'update page') })
+const Below = defineComponent({ render: () => h('div', 'below') })
 
 const offer = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
   version: '1.0.8',
@@ -89,8 +91,8 @@ describe('checkUpdate', () => {
 
   async function start() {
     fake = createFakeServices()
-    t = await createTestApp({ services: fake, pages: { [UPDATE_ROUTE]: UpdateStub } })
-    await t.open('pages/login/login')
+    t = await createTestApp({ services: fake, pages: { [UPDATE_ROUTE]: UpdateStub, [BELOW]: Below } })
+    await t.open(BELOW)
   }
 
   /** The answer once everything has settled, or 'none' when the check gave none. */
@@ -112,7 +114,7 @@ describe('checkUpdate', () => {
     await start()
     if (ignored) fake.storage.seed({ update_ignore: ignored })
     expect(await outcome(checkUpdate(info, manual))).toEqual(expected)
-    expect(t.routes).toEqual(['pages/login/login'])
+    expect(t.routes).toEqual([BELOW])
     expect(fake.download.tasks).toHaveLength(0)
   })
 
@@ -123,7 +125,7 @@ describe('checkUpdate', () => {
     await t.flush()
     expect(fake.download.tasks.map((task) => task.url)).toEqual(['https://x/a.wgt'])
     expect(fake.installer.installs.map((i) => i.quiet)).toEqual([true])
-    expect(t.routes).toEqual(['pages/login/login'])
+    expect(t.routes).toEqual([BELOW])
   })
 
   it.each([
@@ -136,7 +138,7 @@ describe('checkUpdate', () => {
     await start()
     if (ignored) fake.storage.seed({ update_ignore: ignored })
     expect(await outcome(checkUpdate(info, manual))).toBe('none')
-    expect(t.routes).toEqual(['pages/login/login', UPDATE_ROUTE])
+    expect(t.routes).toEqual([BELOW, UPDATE_ROUTE])
     expect(JSON.parse(t.top!.query.updata_info!)).toEqual(info)
   })
 
@@ -144,7 +146,7 @@ describe('checkUpdate', () => {
     await start()
     await outcome(checkUpdate(offer(), 1))
     expect(await outcome(checkUpdate(offer({ version: '1.0.9' }), 1))).toBe('none')
-    expect(t.routes).toEqual(['pages/login/login', UPDATE_ROUTE])
+    expect(t.routes).toEqual([BELOW, UPDATE_ROUTE])
   })
 })
 
