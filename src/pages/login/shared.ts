@@ -1,10 +1,18 @@
 // What the one-tap login page and the phone login page have in common.
 import { defineComponent } from 'vue'
 import { webUrl } from '@/common/util'
-import { getServices, navigateTo } from '@/platform'
+import { getServices, navigateTo, switchTab } from '@/platform'
+import { useStore, type SessionUser } from '@/store'
 
 /** The six pictures behind both login pages, in order. */
-export const LOGIN_SLIDES: readonly string[] = [1, 2, 3, 4, 5, 6].map((n) => `../../static/login/landing_${n}.png`)
+export const LOGIN_SLIDES: readonly string[] = [
+  '../../static/login/landing_1.png',
+  '../../static/login/landing_2.png',
+  '../../static/login/landing_3.png',
+  '../../static/login/landing_4.png',
+  '../../static/login/landing_5.png',
+  '../../static/login/landing_6.png',
+]
 
 export const FLAG_TAB = '/pages/index/index'
 export const PHONE_LOGIN_ROUTE = '/pages/loginPhone/loginPhone'
@@ -24,6 +32,14 @@ export async function pushClientId(): Promise<string> {
   } catch {
     return ''
   }
+}
+
+/** A login answered code 1: keep its user, open the chat socket and go to the Flag tab. */
+export function enterApp(user: SessionUser): void {
+  const store = useStore()
+  store.login(user)
+  store.initUser()
+  void switchTab(FLAG_TAB).catch(() => {})
 }
 
 /** The carousel's state and the web page opener of both pages. */
