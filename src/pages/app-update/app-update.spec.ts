@@ -4,21 +4,13 @@ import type { UpdateInfo } from '@/components/tarnwick-update/js/app-update-chec
 import type { DownloadState } from '@/platform/services'
 import { createFakeServices, downloadSequence, type FakeServices } from '@/platform/services/fakes'
 import { createTestApp, type TestApp } from '@/platform/testing'
+import { sampleOffer as offer } from '@/components/tarnwick-update/js/testing'
 
 const ROUTE = 'pages/app-update/app-update'
 const BELOW = 'pages/ceshi/ceshi'
 const MIB = 1024 * 1024
 const Below = defineComponent({ render: () => h('div', 'below') })
 
-const offer = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
-  version: '1.0.8',
-  now_url: 'https://dl.example.com/quorvel-1.0.8.apk',
-  silent: 0,
-  force: 0,
-  net_check: 1,
-  note: '修复问题\n提升速度',
-  ...over,
-})
 
 let t: TestApp
 let fake: FakeServices

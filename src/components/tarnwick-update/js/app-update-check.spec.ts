@@ -10,23 +10,14 @@ import {
   updateInfoOf,
   versionCheckPara,
   type CheckAnswer,
-  type UpdateInfo,
 } from './app-update-check'
+import { sampleOffer as offer } from './testing'
 
 const UPDATE_ROUTE = 'pages/app-update/app-update'
 const BELOW = 'pages/ceshi/ceshi'
 const UpdateStub = defineComponent({ render: () => h('div', 'update page') })
 const Below = defineComponent({ render: () => h('div', 'below') })
 
-const offer = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
-  version: '1.0.8',
-  now_url: 'https://dl.example.com/quorvel-1.0.8.apk',
-  silent: 0,
-  force: 0,
-  net_check: 1,
-  note: '修复问题\n提升速度',
-  ...over,
-})
 
 describe('isNewerVersion', () => {
   it.each([
