@@ -116,7 +116,8 @@ export const useStore = defineStore('store', {
     /** Signs in with the login answer's user record, kept whole. */
     login(user: SessionUser): void {
       this.loginStatus = true
-      this.user = user
+      // a copy: later edits of the signed-in user never reach into the caller's answer
+      this.user = { ...user }
       this.token = typeof user.token === 'string' ? user.token : false
       writeStored(USER_KEY, user)
       eventBus.emit('updateIndex')
