@@ -1,5 +1,6 @@
-// Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides and the one-glyph icon font of
-// the chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
+// Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
+// action-sheet icons and the one-glyph icon font of the chat title bar. Run once with
+// `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -153,6 +154,44 @@ for (const [name, selected] of [
     )
   })
 }
+
+// ---------------------------------------------------------------- action-sheet icons
+
+// A white glyph (drawn on a 48 grid) on a coloured disc, 96 px.
+const discIcon = (glyph, color) => {
+  const [r, g, b] = hex(color)
+  const disc = circle(48, 48, 47)
+  return png(96, 96, (x, y) => {
+    const a = cover(disc, x, y)
+    const w = cover((px, py) => glyph(px / 2, py / 2), x, y)
+    return [Math.round(r + (255 - r) * w), Math.round(g + (255 - g) * w), Math.round(b + (255 - b) * w), Math.round(255 * a)]
+  })
+}
+const ring = (cx, cy, r0, r1) => minus(circle(cx, cy, r1), circle(cx, cy, r0))
+const bar = (x0, y0, x1, y1, w) => (x, y) => {
+  // a thick segment from (x0, y0) to (x1, y1)
+  const dx = x1 - x0
+  const dy = y1 - y0
+  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
+  return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= (w / 2) ** 2
+}
+const sheetIcons = {
+  // two speech bubbles
+  sharewx: [union(circle(19, 21, 10), minus(circle(30, 28, 8), circle(19, 21, 12))), '#07C160'],
+  // an aperture: a ring round a dot
+  sharewxpyq: [union(ring(24, 24, 9, 13), circle(24, 24, 4)), '#2DC100'],
+  // a round-headed figure
+  shareqq: [union(circle(24, 17, 7), roundRect(15, 23, 33, 36, 8)), '#12B7F5'],
+  // no entry
+  sharelh: [union(ring(24, 24, 10, 14), bar(17, 31, 31, 17, 4)), '#FF8A3D'],
+  // exclamation mark
+  sharejb: [union(roundRect(22, 12, 26, 29, 2), circle(24, 35, 2.5)), '#FE5C5C'],
+  // a bin
+  remove: [union(roundRect(16, 18, 32, 36, 2), roundRect(13, 14, 35, 17, 1), roundRect(20, 11, 28, 14, 1)), '#9B9B9B'],
+  // an arrow up to a bar
+  Topping: [union(roundRect(14, 11, 34, 14, 1), triangle(24, 16, 14, 27, 34, 27), roundRect(21, 26, 27, 37, 1)), '#52D2D5'],
+}
+for (const [name, [glyph, color]] of Object.entries(sheetIcons)) out(`static/news/${name}.png`, discIcon(glyph, color))
 
 // ---------------------------------------------------------------- icon font (one glyph, U+E67F "more")
 

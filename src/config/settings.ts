@@ -38,6 +38,8 @@ export const settings = {
   appCode: read('VITE_APP_CODE', ''),
   /** Web site holding the agreement pages (hash routes). */
   webUrl: read('VITE_WEB_URL', `${DEV_SERVER_ORIGIN}/web/`),
+  /** Web site whose pages a shared item links to (hash routes of the app's pages); the agreement site when unset. */
+  shareUrl: read('VITE_SHARE_URL', read('VITE_WEB_URL', `${DEV_SERVER_ORIGIN}/web/`)),
   /** Object store upload address. */
   uploadUrl: read('VITE_UPLOAD_URL', `${DEV_SERVER_ORIGIN}/upload`),
   /** "android" or "ios" makes a browser build report that platform; otherwise "web". */

@@ -32,19 +32,28 @@ export interface CoinTier {
   vip_give_coin: Count
 }
 
-/** A report reason, a row of `reason_list`. */
+/** A report reason, a row of `reason_list` (one list per `reason_type`). */
 export interface ReportReason {
+  /** Sent back with `report`. */
   reason_id: Id
+  /** The label. */
   reason_content: string
 }
 
-/** A user as a list row. */
+/**
+ * A user as a list row (search, group members, recommendations, follow and watch lists). A follow
+ * button sends `concern` {`to_user_id`}; a tap on the row opens the user's space.
+ */
 export interface UserCard {
   user_id: Id
   nickname: string
   headimgurl: string
+  /** 1 following, 2 not following, 3 mutual; absent in `recommend_user_list`. */
   concern_status?: Code
+  /** Follow and watch lists of the personal area. */
   flag_count?: Count
+  /** The app's own: true while a follow request for the row runs. */
+  logding?: boolean
 }
 
 /** `data` of `recommend_user_list`: users to invite and the invitations already made. */
