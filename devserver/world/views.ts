@@ -7,6 +7,7 @@ import type { FlagRecord, PunckRecord, TemplateRecord } from '../../src/api/reco
 import type { CommentRecord, DynamicRecord, GiftRecord } from '../../src/api/records/social'
 import { dayOf } from '../clock'
 import { concernStatus } from './account'
+import { showsAuthor } from './blocks'
 import { GIFTS, TEMPLATES } from './catalog'
 import { flagPuncks, flagState, todayTasks, watchState, type DevComment, type DevDynamic, type DevFlag, type DevPunck } from './flags'
 import type { World } from './index'
@@ -82,8 +83,13 @@ export function ongoingFlags(world: World, userId: number): DevFlag[] {
     .sort((a, b) => b.created_at - a.created_at || b.flag_id - a.flag_id)
 }
 
-/** A flag's check-ins, newest first; the entries of leave days only when asked for. */
-export function flagTimeline(world: World, flagId: number, withLeaveDays: boolean): DevPunck[] {
+/**
+ * A flag's check-ins, newest first; the entries of leave days only when asked for. A viewer who blocked
+ * the flag's owner gets none.
+ */
+export function flagTimeline(world: World, flagId: number, withLeaveDays: boolean, viewerId?: number): DevPunck[] {
+  const owner = world.flags.get(flagId)?.user_id
+  if (viewerId !== undefined && owner !== undefined && !showsAuthor(world, viewerId, owner)) return []
   return flagPuncks(world, flagId)
     .filter((p) => withLeaveDays || !p.leave)
     .sort((a, b) => b.itime - a.itime)
