@@ -1,5 +1,5 @@
 // Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
-// action-sheet icons and the one-glyph icon font of the chat title bar. Run once with
+// action-sheet and payment method icons and the one-glyph icon font of the chat title bar. Run once with
 // `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -192,6 +192,17 @@ const sheetIcons = {
   Topping: [union(roundRect(14, 11, 34, 14, 1), triangle(24, 16, 14, 27, 34, 27), roundRect(21, 26, 27, 37, 1)), '#52D2D5'],
 }
 for (const [name, [glyph, color]] of Object.entries(sheetIcons)) out(`static/news/${name}.png`, discIcon(glyph, color))
+
+// the payment sheet's methods: WeChat Pay, the balance, Alipay
+const payIcons = {
+  // two chat bubbles, the small one in front
+  wx: [union(minus(circle(20, 21, 10), circle(28, 28, 9)), triangle(13, 27, 17, 29, 11, 33), circle(28, 28, 7)), '#1AAD19'],
+  // a wallet with its clasp cut out
+  ye: [minus(roundRect(11, 15, 37, 35, 3), union(roundRect(27, 21, 39, 28, 2), rect(11, 18, 37, 18.7))), '#F5A623'],
+  // a ring round a bar
+  zfb: [union(ring(24, 24, 8, 12), roundRect(22, 9, 26, 39, 2)), '#1677FF'],
+}
+for (const [name, [glyph, color]] of Object.entries(payIcons)) out(`static/news/${name}.png`, discIcon(glyph, color))
 
 // ---------------------------------------------------------------- icon font (one glyph, U+E67F "more")
 

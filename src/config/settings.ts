@@ -42,6 +42,11 @@ export const settings = {
   shareUrl: read('VITE_SHARE_URL', read('VITE_WEB_URL', `${DEV_SERVER_ORIGIN}/web/`)),
   /** Object store upload address. */
   uploadUrl: read('VITE_UPLOAD_URL', `${DEV_SERVER_ORIGIN}/upload`),
+  /**
+   * Where the browser's simulated payment providers report a confirmed WeChat Pay or Alipay payment, as the
+   * real providers notify the merchant's server; the dev server settles the order then.
+   */
+  simulatedPaymentUrl: read('VITE_SIM_PAY_URL', `${DEV_SERVER_ORIGIN}/sim-pay/confirm`),
   /** "android" or "ios" makes a browser build report that platform; otherwise "web". */
   platformOverride: read('VITE_PLATFORM', ''),
   /** "1" when the phone build carries its push configuration; without it a phone registers for no push. */

@@ -34,9 +34,10 @@ export function createBrowserServices(): Services {
   const storage = createBrowserStorage()
   const clipboard = createBrowserClipboard()
   const orientation = createBrowserOrientation()
+  const http = createBrowserHttp(timeout)
   return {
     storage,
-    http: createBrowserHttp(timeout),
+    http,
     socket: createBrowserSocket(timeout),
     upload: createBrowserUpload(settings.uploadUrl, timeout),
     media: createBrowserMedia(),
@@ -44,7 +45,7 @@ export function createBrowserServices(): Services {
     download: createBrowserDownload(timeout),
     installer: createSimulatedInstaller(),
     app: createBrowserApp(),
-    payment: createSimulatedPayment(),
+    payment: createSimulatedPayment({ confirm: { http, url: settings.simulatedPaymentUrl } }),
     share: createBrowserShare(clipboard),
     push: createSimulatedPush(storage),
     oneTap: createSimulatedOneTap(storage),

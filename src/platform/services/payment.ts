@@ -1,3 +1,4 @@
+import type { HttpService } from './http'
 import { chooseOnSheet } from './simulated/mount'
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
@@ -121,11 +122,43 @@ export function simulatedProducts(productIds: string[]): IapProduct[] {
 }
 
 /**
+ * Form body of the report of a confirmed simulated payment: the provider and what names the order there,
+ * the prepay id of a WeChat order or the whole Alipay order text. Apple purchases are not reported: the app
+ * hands their receipt to its server itself.
+ */
+export function confirmationBody(request: PaymentRequest): string | undefined {
+  const form = new URLSearchParams({ provider: request.provider })
+  if (request.provider === 'wxpay') form.set('prepayid', request.order.prepayid)
+  else if (request.provider === 'alipay') form.set('order', request.order)
+  else return undefined
+  return form.toString()
+}
+
+export interface SimulatedPaymentOptions {
+  /**
+   * Reports a confirmed payment where the real provider would notify the merchant's server, before the
+   * app hears "paid", so that the app's next account read shows the purchase.
+   */
+  confirm?: { http: HttpService; url: string }
+}
+
+/**
  * Simulated providers for a browser, where no payment provider exists: a sheet of ours shows the order
  * and the user confirms, cancels or fails the payment. Nothing is charged anywhere.
  */
-export function createSimulatedPayment(): PaymentService {
+export function createSimulatedPayment(options: SimulatedPaymentOptions = {}): PaymentService {
   let serial = 0
+  async function report(request: PaymentRequest): Promise<void> {
+    const body = confirmationBody(request)
+    if (!options.confirm || body === undefined) return
+    // a lost report is like a provider notification that never arrived: the payment still went through
+    await options.confirm.http.request({
+      method: 'POST',
+      url: options.confirm.url,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    })
+  }
   return {
     async requestPayment(request) {
       const key = await chooseOnSheet({
@@ -140,6 +173,7 @@ export function createSimulatedPayment(): PaymentService {
         cancelKey: 'cancelled',
       })
       serial += 1
+      if (key === 'paid') await report(request)
       return paymentAnswer(request, key as PaymentOutcome, serial)
     },
     async getChannels() {

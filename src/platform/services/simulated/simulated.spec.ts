@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest, HttpService } from '../http'
 import { createSimulatedInstaller } from '../installer'
 import { createSimulatedOneTap, ONE_TAP_CLOSED, ONE_TAP_FAILED, ONE_TAP_OTHER_LOGIN, type OneTapLoginOptions } from '../oneTap'
 import { createSimulatedPayment, PAYMENT_CANCELLED, PAYMENT_FAILED, PAYMENT_OK, type PaymentRequest } from '../payment'
@@ -53,6 +54,62 @@ describe('simulated payment sheet', () => {
   it('shows the order it was handed', async () => {
     void createSimulatedPayment().requestPayment(wechat)
     await vi.waitFor(() => expect(document.body.textContent).toContain('wx20240101'))
+  })
+})
+
+describe('simulated payment confirmation', () => {
+  /** An HTTP service whose answers the test releases, so the order of events shows. */
+  function heldHttp() {
+    const sent: HttpRequest[] = []
+    const releases: Array<() => void> = []
+    const http: HttpService = {
+      request(req) {
+        sent.push(req)
+        return new Promise((resolve) => releases.push(() => resolve({ ok: true, status: 200, text: '{}' })))
+      },
+    }
+    return { http, sent, release: () => releases.shift()?.() }
+  }
+
+  it.each([
+    ['WeChat Pay', wechat, { provider: 'wxpay', prepayid: 'wx20240101' }],
+    ['Alipay', alipay, { provider: 'alipay', order: 'app_id=2021&biz_content=%7B%7D&sign=abc' }],
+  ])('reports a confirmed %s payment with what names the order, before the app hears of it', async (_name, request, fields) => {
+    const { http, sent, release } = heldHttp()
+    let answered = false
+    const answer = createSimulatedPayment({ confirm: { http, url: 'http://dev.test/sim-pay/confirm' } })
+      .requestPayment(request)
+      .then((result) => {
+        answered = true
+        return result
+      })
+    await tap('[data-action="paid"]')
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(sent[0]).toMatchObject({ method: 'POST', url: 'http://dev.test/sim-pay/confirm' })
+    expect(Object.fromEntries(new URLSearchParams(sent[0]!.body))).toEqual(fields)
+    await Promise.resolve()
+    expect(answered).toBe(false)
+    release()
+    expect(await answer).toMatchObject({ ok: true, errMsg: PAYMENT_OK })
+  })
+
+  it.each([
+    ['a cancelled WeChat payment', wechat, '[data-action="cancelled"]'],
+    ['a failed Alipay payment', alipay, '[data-action="failed"]'],
+    ['an Apple purchase, whose receipt the app hands over itself', apple, '[data-action="paid"]'],
+  ])('reports nothing for %s', async (_name, request, selector) => {
+    const { http, sent } = heldHttp()
+    const answer = createSimulatedPayment({ confirm: { http, url: 'http://dev.test/sim-pay/confirm' } }).requestPayment(request)
+    await tap(selector)
+    await answer
+    expect(sent).toEqual([])
+  })
+
+  it('still answers paid when the report is lost', async () => {
+    const http: HttpService = { request: async () => ({ ok: false, error: 'refused' }) }
+    const answer = createSimulatedPayment({ confirm: { http, url: 'http://dev.test/sim-pay/confirm' } }).requestPayment(wechat)
+    await tap('[data-action="paid"]')
+    expect(await answer).toMatchObject({ ok: true, errMsg: PAYMENT_OK })
   })
 })
 

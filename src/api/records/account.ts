@@ -1,0 +1,51 @@
+import type { Code, Count, Id, Money, UnixTime } from './values'
+
+/** A tag of a user: identity tags and personal tags share the shape. */
+export interface UserTag {
+  tag_id: Id
+  tag_name: string
+  tag_type?: Code
+}
+
+/**
+ * `data` of `accout_detail`, for the signed-in user or anybody else. The wallet fields (`money`,
+ * `virtual_coin`, `integral`) are the user's own only; for another user they may come empty.
+ */
+export interface AccountDetail {
+  user_id?: Id
+  nickname?: string
+  /** 1 male, 2 female, the empty text when unset. */
+  sex?: Code
+  headimgurl?: string
+  signature?: string
+  tag?: { tag?: UserTag[]; who?: UserTag[] }
+  be_concern_num?: Count
+  applause_num?: Count
+  circusee_num?: Count
+  be_circusee_num?: Count
+  /** Any true value while the membership runs. */
+  vip_in_period?: boolean | Code
+  vip_end_time?: UnixTime
+  /** The viewer's follow state: 1 following, 2 not following, 3 mutual. */
+  concern_status?: Code
+  /** The user's space background; the empty text for none. */
+  background_url?: string
+  /** Balance in yuan, text with two decimals. */
+  money?: Money
+  virtual_coin?: Count
+  integral?: Count
+  [key: string]: unknown
+}
+
+/** A membership plan, a row of `vip_list`. */
+export interface VipPlan {
+  /** Sent with `buy_vip`. */
+  vip_id: Id
+  /** Length in months. */
+  month?: Count
+  /** List price in yuan. */
+  original_price?: Money
+  price?: Money
+  /** The plan's product at the Apple in-app purchase channel. */
+  iap_product_id: string
+}
