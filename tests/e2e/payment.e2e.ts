@@ -1,34 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startDevServer, type StartedDevServer } from '../../devserver/testing'
-import { buildFixture, launchBrowser, phoneContext, type BuiltFixture } from './support'
+import type { Page } from 'playwright-core'
+import { openDevServerFixture, type DevServerFixture } from './support'
 
 // 10002 is no member: 50.00 yuan, 80 coins, 200 points; the first pack is 60 coins for 6.00 yuan and 6 points
 const BUYER = 10002
 
-let fixture: BuiltFixture
-let server: StartedDevServer
-let browser: Browser
-let context: BrowserContext
+let fixture: DevServerFixture
 let page: Page
-const pageErrors: string[] = []
 
 beforeAll(async () => {
-  // the page, the API and the simulated providers' confirmation on one origin, as under npm start
-  fixture = await buildFixture('payment')
-  server = await startDevServer({ distDir: fixture.dir })
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  page.on('pageerror', (error) => pageErrors.push(error.message))
+  // the page, the API and the simulated providers' reports on one origin, as under npm start
+  fixture = await openDevServerFixture('payment')
+  page = fixture.page
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.close()
-  await fixture?.remove()
-})
+afterAll(() => fixture?.close())
 
 const figures = async () => ({
   coins: await page.locator('#coins').textContent(),
@@ -48,11 +34,12 @@ async function payWith(row: number) {
 
 describe('payment sequence in Chromium against the dev server', () => {
   it('buys coins with the balance, then with the simulated WeChat Pay, and shows the figures read back', async () => {
-    await server.control.reset()
-    const user = await server.control.signIn(BUYER)
-    await page.goto(`${server.url}/`)
-    await page.evaluate((record) => localStorage.setItem('user', JSON.stringify(record)), user)
-    await page.goto(`${server.url}/${fixture.page}`)
+    const { control } = fixture.server
+    await control.reset()
+    const user = await control.signIn(BUYER)
+    // signed in as the app leaves it after a login: the record under "user"
+    await page.addInitScript((record) => localStorage.setItem('user', JSON.stringify(record)), user)
+    await page.goto(fixture.url)
     await page.locator('.pack').first().waitFor()
     expect(await figures()).toEqual({ coins: '80', money: '50.00', points: '200' })
 
@@ -81,12 +68,12 @@ describe('payment sequence in Chromium against the dev server', () => {
     expect(await toastText()).toContain('购买成功')
 
     expect(await ends()).toEqual(['paid', 'failed', 'paid'])
-    const orders = await server.control.requests('buy_coin')
+    const orders = await control.requests('buy_coin')
     expect(orders.map((r) => [r.fields.coin_type, r.fields.coin_id_num, r.fields.pay_type])).toEqual([
       ['1', '1', '3'],
       ['1', '1', '1'],
       ['1', '1', '1'],
     ])
-    expect(pageErrors).toEqual([])
+    expect(fixture.pageErrors).toEqual([])
   })
 })

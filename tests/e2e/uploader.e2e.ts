@@ -1,32 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startDevServer, type StartedDevServer } from '../../devserver/testing'
+import type { Page } from 'playwright-core'
 import { png } from '../../devserver/world/png'
-import { buildFixture, launchBrowser, phoneContext, type BuiltFixture } from './support'
+import { openDevServerFixture, type DevServerFixture } from './support'
 
-let fixture: BuiltFixture
-let server: StartedDevServer
-let browser: Browser
-let context: BrowserContext
+let fixture: DevServerFixture
 let page: Page
-const pageErrors: string[] = []
 
 beforeAll(async () => {
   // the page and the object store on one origin, as the app and its store are under npm start
-  fixture = await buildFixture('uploader')
-  server = await startDevServer({ distDir: fixture.dir })
-  browser = await launchBrowser()
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  page.on('pageerror', (error) => pageErrors.push(error.message))
+  fixture = await openDevServerFixture('uploader')
+  page = fixture.page
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.close()
-  await fixture?.remove()
-})
+afterAll(() => fixture?.close())
 
 const fixtureState = () =>
   page.evaluate(() => (window as unknown as { __fixture: { changes: string[][]; pictures: string[] } }).__fixture)
@@ -35,7 +21,7 @@ describe('picture uploader in Chromium', () => {
   it('uploads two pictures picked in the file input to the object store and shows both served back', async () => {
     const red = png(40, 30, () => [220, 40, 40])
     const blue = png(20, 50, () => [40, 80, 220])
-    await page.goto(`${server.url}/${fixture.page}`)
+    await page.goto(fixture.url)
     await page.locator('.uploadimg__add').waitFor()
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.tap('.uploadimg__add')])
@@ -54,7 +40,7 @@ describe('picture uploader in Chromium', () => {
 
     const urls = await thumbnails.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.src))
     for (const url of urls) {
-      expect(url.startsWith(`${server.url}/files/images/`)).toBe(true)
+      expect(url.startsWith(`${fixture.server.url}/files/images/`)).toBe(true)
       expect(url.endsWith('.png')).toBe(true)
     }
     const stored = await Promise.all(urls.map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())))
@@ -66,6 +52,6 @@ describe('picture uploader in Chromium', () => {
     // the loading indicator of the uploads is gone and the add tile still offers the seven places left
     await expect.poll(() => page.locator('.qv-toast-layer').count()).toBe(0)
     expect(await page.locator('.uploadimg__add').count()).toBe(1)
-    expect(pageErrors).toEqual([])
+    expect(fixture.pageErrors).toEqual([])
   })
 })
