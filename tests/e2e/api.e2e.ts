@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startDevServer, type StartedDevServer } from '../../devserver/testing'
-import { buildFixture, launchBrowser, phoneContext, type BuiltFixture } from './support'
+import type { Page } from 'playwright-core'
+import type { StartedDevServer } from '../../devserver/testing'
+import { openDevServerFixture, type DevServerFixture } from './support'
 
 type Para = Record<string, string | number | null | undefined>
 interface Answer {
@@ -10,26 +10,20 @@ interface Answer {
   data?: Record<string, unknown>
 }
 
-let built: BuiltFixture
+let fixture: DevServerFixture
 let dev: StartedDevServer
-let browser: Browser
 let page: Page
 
 beforeAll(async () => {
-  built = await buildFixture('api')
-  dev = await startDevServer({ distDir: built.dir })
-  browser = await launchBrowser()
-  page = await (await phoneContext(browser)).newPage()
+  fixture = await openDevServerFixture('api')
+  dev = fixture.server
+  page = fixture.page
   // served by the dev server, the app's API base is its own origin
-  await page.goto(`${dev.url}/${built.page}`)
+  await page.goto(fixture.url)
   await page.waitForFunction(() => '__api' in window)
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await dev?.close()
-  await built?.remove()
-})
+afterAll(() => fixture?.close())
 
 function call(key: string, method: 'GET' | 'POST', para: Para = {}): Promise<Answer | undefined> {
   return page.evaluate(
