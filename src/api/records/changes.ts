@@ -23,7 +23,8 @@ export function withWatchState<T extends { flag_id?: Id; is_circusee?: Code }>(
   return rows.map((row) => (sameValue(row.flag_id, flagId) ? { ...row, is_circusee: isCircusee } : row))
 }
 
-function count(value: unknown): number | undefined {
+/** A count sent as a number or a digit text; undefined for anything that reads as no number. */
+export function readCount(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined
 }
@@ -33,11 +34,11 @@ function count(value: unknown): number | undefined {
  * else the shown count raised by one.
  */
 export function applauded<T extends { is_applause?: Code; applause_num?: Count }>(record: T, answerCount?: unknown): T {
-  const fromServer = count(answerCount)
+  const fromServer = readCount(answerCount)
   return {
     ...record,
     is_applause: IsApplause.Applauded,
-    applause_num: fromServer ?? (count(record.applause_num) ?? 0) + 1,
+    applause_num: fromServer ?? (readCount(record.applause_num) ?? 0) + 1,
   }
 }
 

@@ -6,6 +6,7 @@
 // `punck_id` or `flag_id`, a check-in no `dynamic_id`, and an absent id matches nothing.
 import { sameValue } from '@/common/compare'
 import type { ApiResult } from '../types'
+import { readCount } from './changes'
 import { IsApplause } from './codes'
 import { rowKindOf, type FeedItem, type RowKind } from './feed'
 import type { PunckRecord } from './flag'
@@ -64,9 +65,7 @@ export function readUpdate(payload: unknown): UpdateEvent | undefined {
 
 /** The new count of an applause answer, or undefined when it sent none that reads as a number. */
 export function applauseCount(res: ApplauseAnswer | undefined): number | undefined {
-  const value: unknown = isRecord(res?.data) ? res.data.applause_num : undefined
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined
+  return readCount(isRecord(res?.data) ? res.data.applause_num : undefined)
 }
 
 // ---- in-place edits ----

@@ -44,10 +44,10 @@ async function host(policy: ScreenPolicy, hooks: ItemActionHooks = {}) {
     data: () => ({ actions: new ItemActions(policy, hooks) }),
     template: `
       <div>
-        <ItemActionSheet v-model:show="actions.sheetOpen" :rows="actions.rows" :item="actions.context && actions.context.item"
-          @select="actions.select($event)" />
-        <ReportReasonPopup v-model:show="actions.reportOpen" :reasons="actions.reasons" :loading="actions.reasonsLoading"
-          @select="actions.chooseReason($event)" />
+        <ItemActionSheet v-model:show="actions.sheetOpen" :rows="actions.bottomData" :shareitems="actions.context && actions.context.item"
+          @select="actions.shareSelect($event)" />
+        <ReportReasonPopup v-model:show="actions.reportOpen" :reasons="actions.reasonlist" :loading="actions.reasonsLoading"
+          @select="actions.Tapreport($event)" />
       </div>`,
   })
   const app = await createTestApp({ routes: [HOST], pages: { [HOST]: Page }, services: fake })
@@ -137,7 +137,7 @@ describe('the action sheet', () => {
     const chosen: string[] = []
     const h = await host(itemActionPolicies.flagDetails, { otherRow: (row) => chosen.push(row.name) })
     await h.open({ item: { flag_id: 20001, user_id: ME }, owner: { user_id: ME } })
-    await h.actions().select({ text: '请假条', icon: '/static/news/remove.png', name: 'written', pupnumber: 2 })
+    await h.actions().shareSelect({ text: '请假条', icon: '/static/news/remove.png', name: 'written', pupnumber: 2 })
     expect(chosen).toEqual(['written'])
   })
 })
@@ -214,18 +214,18 @@ describe('report', () => {
     await h.open({ item: othersDynamic(), listKind: 'follow' })
     await h.tapRow('举报')
     await h.answer('reason_list', { code: 1, data: DYNAMIC_REASONS })
-    h.actions().closeReport()
+    h.actions().portingcancel()
 
     await h.open({ item: othersPunck(), listKind: 'gather' })
     await h.tapRow('举报')
     expect(h.reasonLines()).toEqual([])
-    await h.actions().chooseReason(DYNAMIC_REASONS[0]!)
+    await h.actions().Tapreport(DYNAMIC_REASONS[0]!)
     expect(h.sent('report')).toEqual([])
     await h.answer('reason_list', { code: 1, data: PUNCK_REASONS })
     expect(h.reasonLines()).toEqual(['虚假打卡'])
 
     // opening the dynamic again shows its own reasons at once, while they are asked for again
-    h.actions().closeReport()
+    h.actions().portingcancel()
     await h.open({ item: othersDynamic(), listKind: 'dynamic' })
     await h.tapRow('举报')
     expect(h.reasonLines()).toEqual(['垃圾广告', '色情低俗'])

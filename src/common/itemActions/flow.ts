@@ -4,10 +4,13 @@
 //   data() { return { actions: new ItemActions(itemActionPolicies.square, { removed: (ctx) => ... }) } }
 //   share(row, index, kind) { this.actions.open({ item: row, listKind: kind, viewerId: this.$store.user.user_id }) }
 //
-//   <ItemActionSheet v-model:show="actions.sheetOpen" :rows="actions.rows" :item="actions.context?.item"
-//     @select="actions.select($event)" />
-//   <ReportReasonPopup v-model:show="actions.reportOpen" :reasons="actions.reasons"
-//     :loading="actions.reasonsLoading" @select="actions.chooseReason($event)" />
+//   <ItemActionSheet v-model:show="actions.sheetOpen" :rows="actions.bottomData" :shareitems="actions.context?.item"
+//     @select="actions.shareSelect($event)" />
+//   <ReportReasonPopup v-model:show="actions.reportOpen" :reasons="actions.reasonlist"
+//     :loading="actions.reasonsLoading" @select="actions.Tapreport($event)" />
+//
+// The methods carry the screens' handler names (`shareSelect`, `dimraConfirm`, `Tapreport`,
+// `portingcancel`, `shareConfirm`, `shareTopping`), so a page's handler of that name just calls it.
 import { sameValue } from '@/common/compare'
 import type { ApiResult } from '@/api'
 import type { Code, ReportReason, ReportTarget, SheetRow } from '@/api/records'
@@ -28,7 +31,7 @@ export class ItemActions {
   /** The action sheet is open. */
   sheetOpen = false
   /** Its rows, built when it opened. */
-  rows: SheetRow[] = []
+  bottomData: SheetRow[] = []
   /** The item the sheet was opened for; kept until the sheet opens for another. */
   context: ActionContext | null = null
   /** The reasons pop-up is open. */
@@ -46,21 +49,21 @@ export class ItemActions {
   ) {}
 
   /** The reasons of the open report's type; a list of another type is never shown in its place. */
-  get reasons(): ReportReason[] {
+  get reasonlist(): ReportReason[] {
     return this.reportTarget ? (this.reasonsByType[String(this.reportTarget.object_type)] ?? []) : []
   }
 
   /** The pop-up waits for reasons it has none of yet. */
   get reasonsLoading(): boolean {
-    return this.reportTarget !== null && this.reasons.length === 0 && this.reasonsAsked[String(this.reportTarget.object_type)] === true
+    return this.reportTarget !== null && this.reasonlist.length === 0 && this.reasonsAsked[String(this.reportTarget.object_type)] === true
   }
 
   /** Opens the sheet for an item: the screen's own writes onto the item, then its rows. */
   open(ctx: ActionContext): void {
     this.policy.prepare(ctx)
     this.context = ctx
-    this.rows = this.policy.rows(ctx)
-    this.sheetOpen = this.rows.length > 0
+    this.bottomData = this.policy.rows(ctx)
+    this.sheetOpen = this.bottomData.length > 0
   }
 
   /** Closes the sheet (a tap on its mask). */
@@ -68,8 +71,8 @@ export class ItemActions {
     this.sheetOpen = false
   }
 
-  /** A row was chosen (`shareSelect`). Share rows are the sheet's own business. */
-  async select(row: SheetRow): Promise<void> {
+  /** A row was chosen. Share rows are the sheet's own business. */
+  async shareSelect(row: SheetRow): Promise<void> {
     const ctx = this.context
     if (!ctx) return
     switch (row.name) {
@@ -88,19 +91,25 @@ export class ItemActions {
         await this.remove(ctx)
         return
       case 'Topping':
-        await this.pin(ctx)
+        await this.shareTopping(ctx)
         return
       default:
         this.hooks.otherRow?.(row, ctx)
     }
   }
 
-  /** The block dialog; on confirm `block` (unless one for that user runs); on code 1 the message is toasted. */
+  /** The block dialog, naming whom the screen blocks; a confirm goes on to `dimraConfirm`. */
   async block(ctx: ActionContext | null = this.context): Promise<boolean> {
     const plan = ctx && this.policy.block(ctx)
     if (!plan) return false
     const answer = await showModal({ title: plan.title, content: plan.content })
-    if (!answer.confirm || isRunning(plan.call)) return false
+    return answer.confirm ? this.dimraConfirm(ctx) : false
+  }
+
+  /** Sends `block` (unless one for that user runs); on code 1 the answer's message is toasted. */
+  async dimraConfirm(ctx: ActionContext | null = this.context): Promise<boolean> {
+    const plan = ctx && this.policy.block(ctx)
+    if (!plan || isRunning(plan.call)) return false
     const res = await runOnce(plan.call)
     if (res?.code !== 1) return false
     toastMessage(res)
@@ -135,19 +144,19 @@ export class ItemActions {
   }
 
   /** "取消" of the pop-up. */
-  closeReport(): void {
+  portingcancel(): void {
     this.reportOpen = false
   }
 
   /**
-   * A reason was tapped (`Tapreport`): `report` {`object_id`, `object_type`, `reason_id`}. A reason
+   * A reason was tapped: `report` {`object_id`, `object_type`, `reason_id`}. A reason
    * that is not one of the open type's, or a tap while the report runs, sends nothing. Code 1 shows the
    * message as a success toast; whether the pop-up closes is the screen's rule.
    */
-  async chooseReason(reason: ReportReason): Promise<ApiResult | undefined> {
+  async Tapreport(reason: ReportReason): Promise<ApiResult | undefined> {
     const target = this.reportTarget
     if (!target || !this.reportOpen) return undefined
-    const known = this.reasons.some((r) => sameValue(r.reason_id, reason.reason_id))
+    const known = this.reasonlist.some((r) => sameValue(r.reason_id, reason.reason_id))
     if (!known) return undefined
     const call = { key: 'report' as const, para: { object_id: target.object_id, object_type: target.object_type, reason_id: reason.reason_id } }
     // One report per item at a time, whichever reason was tapped.
@@ -159,12 +168,17 @@ export class ItemActions {
     return res
   }
 
-  /** The delete dialog; on confirm the screen's delete call; on code 1 `removed`, the event, the toast. */
+  /** The delete dialog "确定删除吗?"; a confirm goes on to `shareConfirm`. */
   async remove(ctx: ActionContext | null = this.context): Promise<boolean> {
-    const plan = ctx && this.policy.remove(ctx)
-    if (!ctx || !plan) return false
+    if (!ctx || !this.policy.remove(ctx)) return false
     const answer = await showModal({ content: DELETE_QUESTION })
-    if (!answer.confirm || isRunning(plan.call)) return false
+    return answer.confirm ? this.shareConfirm(ctx) : false
+  }
+
+  /** Sends the screen's delete call; on code 1 `removed`, then the event, then the answer's toast. */
+  async shareConfirm(ctx: ActionContext | null = this.context): Promise<boolean> {
+    const plan = ctx && this.policy.remove(ctx)
+    if (!ctx || !plan || isRunning(plan.call)) return false
     const res = await runOnce(plan.call)
     if (res?.code !== 1) return false
     this.hooks.removed?.(ctx)
@@ -174,7 +188,7 @@ export class ItemActions {
   }
 
   /** `top_dynamic` {`top_type` 2, `dynamic_id`}; on code 1 `pinned`, then the message is toasted. */
-  async pin(ctx: ActionContext | null = this.context): Promise<boolean> {
+  async shareTopping(ctx: ActionContext | null = this.context): Promise<boolean> {
     const call = ctx && this.policy.pin(ctx)
     if (!ctx || !call) return false
     const res = await runOnce(call)
