@@ -256,6 +256,9 @@ describe('report', () => {
     await h.open({ item: { flag_id: 20004, user_id: 10003, nickname: '跑者' }, owner: { user_id: 10003 } })
     await h.tapRow('举报')
     expect(h.sent('reason_list')).toEqual([{ reason_type: '4' }, { reason_type: '4' }])
+    h.page().querySelector<HTMLElement>('.report-popup__cancel')?.click()
+    await h.settle()
+    expect(h.actions().reportOpen).toBe(false)
   })
 })
 
