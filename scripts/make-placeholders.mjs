@@ -1,6 +1,6 @@
 // Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
-// action-sheet and payment method icons and the one-glyph icon font of the chat title bar. Run once with
-// `node scripts/make-placeholders.mjs`; the output files are committed.
+// action-sheet and payment method icons, the travel map and contest pictures and the one-glyph icon font of the
+// chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -203,6 +203,130 @@ const payIcons = {
   zfb: [union(ring(24, 24, 8, 12), roundRect(22, 9, 26, 39, 2)), '#1677FF'],
 }
 for (const [name, [glyph, color]] of Object.entries(payIcons)) out(`static/news/${name}.png`, discIcon(glyph, color))
+
+// travel map: four full-width pictures that stack into one tall map; a road winds down through all of them, past
+// milestones, to the finish flag. The second carries a white ledge for its label and button, the last two button pictures.
+{
+  const width = 750
+  const height = 1000
+  const total = height * 4
+  const skyTop = hex('#D8F6F4')
+  const fieldBottom = hex('#BFE8B0')
+  const road = hex('#F6E3B4')
+  const edge = hex('#E2C27F')
+  const tree = hex('#6CC28A')
+  const treeEdge = hex('#4FA873')
+  const stone = hex('#52D2D5')
+  const centre = (Y) => 375 + 210 * Math.sin((2 * Math.PI * (Y + 250)) / 1600)
+  const slope = (Y) => ((210 * 2 * Math.PI) / 1600) * Math.cos((2 * Math.PI * (Y + 250)) / 1600)
+  // the road ends at the finish flag, above the buttons at the foot of the map
+  const roadEnd = total - 330
+  const finish = { x: Math.round(centre(roadEnd)) + 12, y: roadEnd - 76 }
+  // near its end the road is measured against sampled points of its centre line, which rounds the end off
+  const tail = Array.from({ length: 61 }, (_, k) => roadEnd - 120 + k * 2).map((Y) => [centre(Y), Y])
+  // trees on a fixed pseudo-random scatter, kept off the road
+  let seed = 7
+  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+  const trees = []
+  while (trees.length < 90) {
+    const x = 30 + rand() * 690
+    const Y = 40 + rand() * (total - 80)
+    const r = 16 + rand() * 14
+    const clear = Math.abs(x - centre(Y)) > 90 + r && Y < total - 280 && Math.hypot(x - finish.x, Y - finish.y) > 150 + r
+    if (clear) trees.push([x, Y, r])
+  }
+  const stones = Array.from({ length: 8 }, (_, k) => 200 + k * 430).map((Y) => [centre(Y), Y])
+  const mix = (base, color, a) => base.map((c, i) => Math.round(c * (1 - a) + color[i] * a))
+  const smooth = (d) => Math.min(1, Math.max(0, 0.5 - d))
+  const ledge = roundRect(40, 380, 710, 520, 28)
+  const flagShape = shapes.flag
+  for (let part = 0; part < 4; part++) {
+    out(
+      `static/travelmap/map_${part + 1}.png`,
+      png(width, height, (x, y) => {
+        const Y = part * height + y
+        let color = mix(skyTop, fieldBottom, Y / total)
+        // road: distance across the band, measured square to its direction
+        const across =
+          Y < roadEnd - 60
+            ? Math.abs(x - centre(Y)) / Math.sqrt(1 + slope(Y) ** 2)
+            : Math.min(...tail.map(([cx, cY]) => Math.hypot(x - cx, Y - cY)))
+        color = mix(color, edge, smooth(across - 46))
+        color = mix(color, road, smooth(across - 38))
+        if (Y < roadEnd - 30 && across < 3 && Math.floor(Y / 24) % 2 === 0) color = mix(color, [255, 255, 255], 0.9)
+        for (const [tx, tY, r] of trees) {
+          if (Math.abs(Y - tY) > r + 2 || Math.abs(x - tx) > r + 2) continue
+          const d = Math.hypot(x - tx, Y - tY)
+          color = mix(color, treeEdge, smooth(d - r))
+          color = mix(color, tree, smooth(d - r + 5))
+        }
+        for (const [sx, sY] of stones) {
+          if (Math.abs(Y - sY) > 32 || Math.abs(x - sx) > 32) continue
+          const d = Math.hypot(x - sx, Y - sY)
+          color = mix(color, [255, 255, 255], smooth(d - 28))
+          color = mix(color, stone, smooth(d - 20))
+        }
+        if (part === 1 && y > 370 && y < 530) {
+          color = mix(color, [120, 150, 140], 0.25 * cover(roundRect(40, 388, 710, 528, 28), x, y))
+          color = mix(color, [255, 255, 255], cover(ledge, x, y))
+        }
+        if (Math.abs(x - finish.x) < 110 && Math.abs(Y - finish.y) < 110) {
+          const inFlag = cover((px, py) => flagShape((px - finish.x) / 4 + 16, (py - finish.y) / 4 + 24), x, Y)
+          color = mix(color, hex('#F25F5C'), inFlag)
+        }
+        return [...color, 255]
+      }),
+    )
+  }
+  // the two picture buttons of the last map picture: the Flag tab (flag mark) and a new flag (plus mark)
+  const button = (fill, mark) => {
+    const [r, g, b] = hex(fill)
+    const body = roundRect(2, 2, 318, 110, 54)
+    return png(320, 112, (x, y) => {
+      const a = cover(body, x, y)
+      const white = cover(mark, x, y)
+      return [Math.round(r + (255 - r) * white), Math.round(g + (255 - g) * white), Math.round(b + (255 - b) * white), Math.round(255 * a)]
+    })
+  }
+  out('static/travelmap/tab_flag.png', button('#52D2D5', (x, y) => flagShape((x - 160) * 0.6 + 25, (y - 56) * 0.6 + 24)))
+  out('static/travelmap/new_flag.png', button('#F7A440', union(rect(153, 28, 167, 84), rect(132, 49, 188, 63))))
+}
+
+// contest pictures: the list's header and the early-rising card (a sun coming up over a line of hills)
+{
+  const top = hex('#52D2D5')
+  const bottom = hex('#7BE0C8')
+  const cup = union(
+    minus(circle(375, 150, 78), rect(290, 0, 460, 150)),
+    rect(297, 80, 453, 150),
+    rect(363, 222, 387, 270),
+    roundRect(320, 262, 430, 290, 8),
+  )
+  out(
+    'static/challenge/header.png',
+    png(750, 360, (x, y) => {
+      const t = y / 360
+      const bg = top.map((c, i) => Math.round(c + (bottom[i] - c) * t))
+      const white = Math.abs(x - 375) < 110 && y > 60 && y < 300 ? 0.9 * cover(cup, x, y) : 0
+      return [...bg.map((c) => Math.round(c * (1 - white) + 255 * white)), 255]
+    }),
+  )
+  const sky = [hex('#FFE29A'), hex('#FFB36B')]
+  const sun = hex('#FF7A45')
+  const hill = hex('#3BA776')
+  out(
+    'static/challenge/card.png',
+    png(240, 240, (x, y) => {
+      const t = y / 240
+      let color = sky[0].map((c, i) => Math.round(c + (sky[1][i] - c) * t))
+      const s = cover(circle(120, 150, 56), x, y)
+      color = color.map((c, i) => Math.round(c * (1 - s) + sun[i] * s))
+      const h = cover((px, py) => py > 160 + 18 * Math.sin(px / 26), x, y)
+      color = color.map((c, i) => Math.round(c * (1 - h) + hill[i] * h))
+      return [...color, 255]
+    }),
+  )
+}
 
 // ---------------------------------------------------------------- icon font (one glyph, U+E67F "more")
 
