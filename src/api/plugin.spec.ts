@@ -69,11 +69,14 @@ describe('answers that end the sign-in', () => {
     template: '<p>detail</p>',
   })
 
+  const StillPage = defineComponent({ template: '<p>tab</p>' })
+
   async function stackOfThree(services: FakeServices) {
     loginCreated = 0
     callBack.mockClear()
     t = await createTestApp({
-      pages: { 'pages/login/login': LoginPage, 'pages/onlookersDetails/onlookersDetails': DetailPage },
+      // the tab below stands still: only the top page's three lists are under test
+      pages: { 'pages/login/login': LoginPage, 'pages/index/index': StillPage, 'pages/onlookersDetails/onlookersDetails': DetailPage },
       services,
     })
     await t.open('pages/index/index')

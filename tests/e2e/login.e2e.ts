@@ -46,7 +46,9 @@ function watchLogin(page: Page) {
 async function expectSignedIn(p: AppPage, login: ReturnType<typeof watchLogin>, mobile: string) {
   const user = await login.user
   expect(user.mobile).toBe(mobile)
-  await expect.poll(() => p.alive()).toEqual(['pages/index/index'])
+  // a first login brings the points-gift pop-up over the Flag tab
+  const shown = user.is_popup ? ['pages/index/index', 'pages/popup/give/give'] : ['pages/index/index']
+  await expect.poll(() => p.alive()).toEqual(shown)
   const stored = await p.page.evaluate(() => localStorage.getItem('user'))
   expect(JSON.parse(stored ?? 'null')).toEqual(user)
   // the next request (the chat socket's bind) is signed in as that user

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { createFakeServices, type FakeHttpAnswer, type FakeServices } from '@/platform/services/fakes'
 import { createTestApp, type TestApp } from '@/platform/testing'
 import { useStore } from '@/store'
@@ -10,10 +11,13 @@ const SESSION = { user_id: 10001, token: 'tk-new', nickname: '小明', mobile: '
 let t: TestApp
 let fakes: FakeServices
 
+/** Stands in for the Flag tab, whose own loading and timers are not under test here. */
+const FlagTab = defineComponent({ template: '<p>flag</p>' })
+
 async function openPhoneLogin(prepare: (f: FakeServices) => void = () => {}): Promise<void> {
   fakes = createFakeServices()
   prepare(fakes)
-  t = await createTestApp({ services: fakes })
+  t = await createTestApp({ services: fakes, pages: { 'pages/index/index': FlagTab } })
   await t.reLaunch('/pages/login/login')
   await t.navigateTo('/pages/loginPhone/loginPhone')
 }
