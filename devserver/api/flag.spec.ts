@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type StartedDevServer } from '../testing'
-import type { FlagRecord, TemplateRecord } from '../../src/api/records/flag'
+import type { FlagRecord } from '../../src/api/records/flag'
 
 // 2026-03-10 09:30 in Shanghai.
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
@@ -66,16 +66,5 @@ describe('today’s completion rate', () => {
     ['a user without flags', ONLOOKER, -1],
   ])('for %s', async (_name, user, rate) => {
     expect((await call<{ today_punck_rate: number }>('flag_today_punck_rate', {}, user)).data).toEqual({ today_punck_rate: rate })
-  })
-})
-
-describe('templates', () => {
-  it('sends every template with an icon served by the object store', async () => {
-    const res = await call<TemplateRecord[]>('task_template_list')
-    expect(res.data.length).toBeGreaterThan(3)
-    expect(res.data[0]).toMatchObject({ template_id: 1, template_name: '早起', flag_name: '21天早起计划' })
-    const icon = await fetch(res.data[0]!.template_icon)
-    expect(icon.status).toBe(200)
-    expect(icon.headers.get('content-type')).toBe('image/png')
   })
 })

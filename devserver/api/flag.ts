@@ -1,8 +1,9 @@
-// The Flag tab and the daily check-in: the own flag list, today's completion rate and the templates.
+// The Flag tab and the daily check-in: the own flag list and today's completion rate (the templates are
+// the creation area's).
 import { defineArea, ok, paged } from '../registry'
 import { flagState } from '../world/flags'
 import type { World } from '../world'
-import { flagListRow, ongoingFlags, templateRecords } from '../world/views'
+import { flagListRow, ongoingFlags } from '../world/views'
 
 /** The user's flags that have ended, newest first. */
 function endedFlags(world: World, userId: number) {
@@ -30,6 +31,4 @@ export default defineArea((api) => {
   })
 
   api.get('flag_today_punck_rate', ({ world, user }) => ok({ today_punck_rate: todayPunckRate(world, user.user_id) }))
-
-  api.get('task_template_list', ({ world }) => ok(templateRecords(world)))
 })
