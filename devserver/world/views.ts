@@ -164,6 +164,9 @@ export function commentTime(itime: number, now: number): string {
   return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
 }
 
+// Comments written in the same second stand in the order they were written: the later id is the newer.
+const newestFirst = (a: DevComment, b: DevComment) => b.itime - a.itime || b.comment_id - a.comment_id
+
 /** The comments of an item, newest first, each with its replies (newest first). */
 export function commentRecords(world: World, target: DevComment['target'], id: number): CommentRecord[] {
   const now = world.clock.now()
@@ -179,13 +182,13 @@ export function commentRecords(world: World, target: DevComment['target'], id: n
       content: c.content,
       reply_list: all
         .filter((r) => r.reply_to === c.comment_id)
-        .sort((a, b) => b.itime - a.itime)
+        .sort(newestFirst)
         .map(toRecord),
     }
   }
   return all
     .filter((c) => c.reply_to === 0)
-    .sort((a, b) => b.itime - a.itime)
+    .sort(newestFirst)
     .map(toRecord)
 }
 
