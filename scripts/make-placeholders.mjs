@@ -458,3 +458,66 @@ function font() {
 }
 
 out('static/font/iconfont.ttf', font())
+
+// ---------------------------------------------------------------- check-in and dynamic detail
+
+{
+  // an open hand: palm, four fingers and the thumb, on a 48 grid
+  const hand = union(
+    roundRect(14, 22, 34, 40, 6),
+    roundRect(14, 9, 18.5, 28, 2.2),
+    roundRect(19.5, 6, 24, 28, 2.2),
+    roundRect(25, 7, 29.5, 28, 2.2),
+    roundRect(30.5, 10, 35, 28, 2.2),
+    (x, y) => {
+      // the thumb, a thick stroke out to the left
+      const t = Math.max(0, Math.min(1, ((x - 16) * -8 + (y - 30) * -9) / 145))
+      return (x - 16 + 8 * t) ** 2 + (y - 30 + 9 * t) ** 2 <= 2.6 ** 2
+    },
+  )
+  const scaled = (shape, size) => (x, y) => shape((x * 48) / size, (y * 48) / size)
+  const paint = (size, layers) =>
+    png(size, size, (x, y) => {
+      let px = [0, 0, 0, 0]
+      for (const [shape, color] of layers) {
+        const a = cover(scaled(shape, size), x, y)
+        if (a === 0) continue
+        const [r, g, b] = hex(color)
+        const keep = 1 - a
+        px = [r * a + px[0] * keep, g * a + px[1] * keep, b * a + px[2] * keep, 255 * a + px[3] * keep]
+      }
+      return px.map(Math.round)
+    })
+
+  out('static/images/applause.png', paint(48, [[hand, '#FFFFFF']]))
+  out('static/images/applaused.png', paint(48, [[hand, '#01D4D5']]))
+
+  // the applause picture over the carousel: a teal disc with rays and a white hand
+  const rays = (x, y) => {
+    const angle = Math.atan2(y - 24, x - 24)
+    const r = Math.hypot(x - 24, y - 24)
+    return r > 18 && r < 23.5 && Math.abs(((angle * 12) / Math.PI) % 2) < 0.7
+  }
+  out('static/images/a8.png', paint(160, [[rays, '#FFD24D'], [circle(24, 24, 17), '#01D4D5'], [(x, y) => hand((x - 24) * 1.4 + 24, (y - 24) * 1.4 + 24), '#FFFFFF']]))
+
+  // the empty comment list: a grey bubble with three dots
+  const bubble = union(roundRect(6, 10, 42, 34, 8), triangle(12, 32, 22, 32, 11, 41))
+  const dots = union(circle(16, 22, 2.4), circle(24, 22, 2.4), circle(32, 22, 2.4))
+  out('static/ranking/comment.png', paint(120, [[bubble, '#E4E6EB'], [dots, '#FFFFFF']]))
+
+  // the emoji button: a smiling face
+  const face = minus(circle(24, 24, 16), circle(24, 24, 13.5))
+  const smile = minus(minus(circle(24, 25, 9), circle(24, 22, 9)), rect(0, 0, 48, 26))
+  out('static/images/emoji.png', paint(48, [[union(face, circle(18.5, 20, 2), circle(29.5, 20, 2), smile), '#666666']]))
+
+  // a coin of the gift panel
+  out('static/images/currency.png', paint(48, [[circle(24, 24, 20), '#F5A623'], [circle(24, 24, 15), '#FFC94A'], [roundRect(21, 14, 27, 34, 2), '#F5A623']]))
+
+  // the background of the gift pop-up: a soft glow with rays and a ribbon below
+  const glowRays = (x, y) => {
+    const angle = Math.atan2(y - 22, x - 24)
+    const r = Math.hypot(x - 24, y - 22)
+    return r > 8 && r < 23 && Math.abs(((angle * 8) / Math.PI) % 2) < 0.5
+  }
+  out('static/images/gift.png', paint(300, [[circle(24, 22, 20), '#FFF1E6'], [glowRays, '#FFD9B8'], [roundRect(8, 38, 40, 45, 3), '#FE5C5C']]))
+}
