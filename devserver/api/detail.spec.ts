@@ -179,3 +179,51 @@ describe('concern', () => {
     expect((await call('concern', s, { to_user_id: 19999 }))?.code).toBe(0)
   })
 })
+
+describe('gifts', () => {
+  const coins = async (s: Session) => ((await call('accout_detail', s, { to_user_id: s.user_id }))?.data as Row).virtual_coin
+
+  it('lists the gifts with pictures the object store serves', async () => {
+    const gifts = (await call('dynamicgift_list', await session(10002)))?.data as Row[]
+    expect(gifts.map((g) => [g.gift_name, g.virtual_coin])).toEqual([
+      ['小红花', 10],
+      ['棒棒糖', 20],
+      ['咖啡', 50],
+      ['奖杯', 100],
+      ['火箭', 520],
+      ['皇冠', 1314],
+    ])
+    const picture = await fetch(String(gifts[0]!.giftimgurl))
+    expect(picture.headers.get('content-type')).toBe('image/png')
+  })
+
+  it('debits the price of each gift given, and refuses one the coins no longer cover', async () => {
+    // the onlooker starts with 80 coins
+    const s = await session(10002)
+    const steps: [string, Row, number, number][] = [
+      ['give_gift', { punck_id: PUNCK, gift_id: 3 }, 1, 30],
+      ['give_gift', { punck_id: PUNCK, gift_id: 3 }, 0, 30],
+      ['dynamicgive_gift', { dynamic_id: DYNAMIC, gift_id: '2' }, 1, 10],
+      ['dynamicgive_gift', { dynamic_id: DYNAMIC, gift_id: 1 }, 1, 0],
+      ['give_gift', { punck_id: PUNCK, gift_id: 1 }, 0, 0],
+    ]
+    const seen = []
+    for (const [key, para] of steps) {
+      const res = await call(key, s, para as Record<string, string | number>)
+      seen.push([res?.code, await coins(s)])
+    }
+    expect(seen).toEqual(steps.map(([, , code, left]) => [code, left]))
+    expect((await call('give_gift', s, { punck_id: PUNCK, gift_id: 1 }))?.message).toBe('金币不足')
+  })
+
+  it.each([
+    ['a missing check-in', 'give_gift', { punck_id: 39999, gift_id: 1 }],
+    ['a missing dynamic', 'dynamicgive_gift', { dynamic_id: 59999, gift_id: 1 }],
+    ['a gift that does not exist', 'give_gift', { punck_id: PUNCK, gift_id: 99 }],
+    ['a dynamic id sent to the check-in gift', 'give_gift', { dynamic_id: DYNAMIC, gift_id: 1 }],
+  ])('refuses %s and takes no coins', async (_name, key, para) => {
+    const s = await session(10002)
+    expect((await call(key, s, para))?.code).toBe(0)
+    expect(await coins(s)).toBe(80)
+  })
+})

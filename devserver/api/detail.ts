@@ -4,7 +4,8 @@ import { defineArea, fail, ok, paged, type UserContext } from '../registry'
 import { concernStatus } from '../world/account'
 import type { DevComment, DevDynamic, DevPunck } from '../world/flags'
 import { NoticeKind, notifyAuthor } from '../world/notify'
-import { commentRecords, dynamicRecord, punckRecord } from '../world/views'
+import { GIFTS } from '../world/catalog'
+import { commentRecords, dynamicRecord, giftRecords, punckRecord } from '../world/views'
 
 /** The longest comment, in characters (an emoji counts as one). */
 export const COMMENT_MAX_LENGTH = 100
@@ -76,6 +77,17 @@ function writeComment(ctx: UserContext, target: DevComment['target']) {
   return ok(undefined, '评论成功')
 }
 
+/** A gift for an item that still exists: its price is taken from the giver's coins, and refused when short. */
+function giveGift(ctx: UserContext, item: DevPunck | DevDynamic | undefined, missing: string) {
+  if (!item) return fail(missing)
+  const gift = GIFTS.find((g) => String(g.gift_id) === (ctx.fields.gift_id ?? '').trim())
+  if (!gift) return fail('礼物不存在')
+  const price = Number(gift.virtual_coin)
+  if (ctx.user.virtual_coin < price) return fail('金币不足')
+  ctx.user.virtual_coin -= price
+  return ok(undefined, '赠送成功')
+}
+
 export default defineArea((api) => {
   api.get('punck_detail', (ctx) => {
     const punck = livePunck(ctx, ctx.fields.punck_id)
@@ -116,4 +128,9 @@ export default defineArea((api) => {
     }
     return ok({ concern_status: concernStatus(world, user.user_id, other.user_id) }, following ? '已取消关注' : '关注成功')
   })
+
+  // One list of gifts serves check-ins and dynamics.
+  api.get('dynamicgift_list', ({ world }) => ok(giftRecords(world)))
+  api.get('give_gift', (ctx) => giveGift(ctx, livePunck(ctx, ctx.fields.punck_id), '打卡不存在'))
+  api.get('dynamicgive_gift', (ctx) => giveGift(ctx, liveDynamic(ctx, ctx.fields.dynamic_id), '动态不存在'))
 })
