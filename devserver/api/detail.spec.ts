@@ -227,3 +227,23 @@ describe('gifts', () => {
     expect(await coins(s)).toBe(80)
   })
 })
+
+describe('applause notices', () => {
+  it('tells the author of an applauded check-in or dynamic by a kind 2 frame, once per applause that counts', async () => {
+    const runner = await session(10003)
+    const runnerSocket = await boundClient(runner)
+    const painter = await session(10005)
+    // the runner's dynamic in the group, and a check-in of the runner's that the painter has not applauded yet
+    const puncks = ((await call('punck_list', painter, { page_type: 2, to_user_id: 10003, vacation_status: 1, curpage: 1, pagesize: 20 }))?.data as { data: Row[] }).data
+    const punckId = puncks.find((p) => p.is_applause === 2)!.punck_id as number
+    expect((await call('dynamic_detail', painter, { dynamic_id: DYNAMIC }))?.data).toMatchObject({ is_applause: 2 })
+    const applauses: [Session, string, Record<string, number>, number][] = [
+      [painter, 'dynamicapplause', { dynamic_id: DYNAMIC }, 1],
+      [painter, 'dynamicapplause', { dynamic_id: DYNAMIC }, 0],
+      [runner, 'flagapplause', { punck_id: punckId }, 1],
+      [painter, 'flagapplause', { punck_id: punckId }, 1],
+    ]
+    for (const [s, key, para, code] of applauses) expect((await call(key, s, para))?.code).toBe(code)
+    expect(await imsOf(runnerSocket, 10003)).toEqual([2, 2])
+  })
+})

@@ -2,6 +2,8 @@
 // comment or a reply, and following the author.
 import { defineArea, fail, ok, paged, type UserContext } from '../registry'
 import { concernStatus } from '../world/account'
+import { idOf } from '../world/blocks'
+import { liveDynamic, livePunck } from '../world/feed'
 import type { DevComment, DevDynamic, DevPunck } from '../world/flags'
 import { NoticeKind, notifyAuthor } from '../world/notify'
 import { GIFTS } from '../world/catalog'
@@ -12,27 +14,20 @@ export const COMMENT_MAX_LENGTH = 100
 
 const CommentObjectType = { Item: '1', Reply: '2' } as const
 
-function idOf(text: string | undefined): number | undefined {
-  const value = (text ?? '').trim()
-  return /^\d+$/.test(value) ? Number(value) : undefined
+function punckOf(ctx: UserContext, id: string | undefined): DevPunck | undefined {
+  const punck = ctx.world.puncks.get(idOf(id) ?? 0)
+  return livePunck(ctx.world, punck) ? punck : undefined
 }
 
-function livePunck(ctx: UserContext, id: string | undefined): DevPunck | undefined {
-  const punck = ctx.world.puncks.get(idOf(id) ?? -1)
-  if (!punck || punck.deleted) return undefined
-  const flag = ctx.world.flags.get(punck.flag_id)
-  return flag && !flag.deleted ? punck : undefined
-}
-
-function liveDynamic(ctx: UserContext, id: string | undefined): DevDynamic | undefined {
-  const dynamic = ctx.world.dynamics.get(idOf(id) ?? -1)
-  return dynamic && !dynamic.deleted ? dynamic : undefined
+function dynamicOf(ctx: UserContext, id: string | undefined): DevDynamic | undefined {
+  const dynamic = ctx.world.dynamics.get(idOf(id) ?? 0)
+  return liveDynamic(dynamic) ? dynamic : undefined
 }
 
 /** The author of a commented item, or undefined when it is gone. */
 function itemAuthor(ctx: UserContext, target: DevComment['target'], id: number): number | undefined {
-  if (target === 'punck') return livePunck(ctx, String(id))?.user_id
-  return liveDynamic(ctx, String(id))?.user_id
+  if (target === 'punck') return punckOf(ctx, String(id))?.user_id
+  return dynamicOf(ctx, String(id))?.user_id
 }
 
 /** A page of an item's comments; `total_count` counts the replies too, as the item's `comment_num` does. */
@@ -63,7 +58,7 @@ function writeComment(ctx: UserContext, target: DevComment['target']) {
     targetId = objectId
     answered = author
   } else if (type === CommentObjectType.Reply) {
-    const parent = world.comments.get(objectId ?? -1)
+    const parent = world.comments.get(objectId ?? 0)
     if (!parent || parent.target !== target || itemAuthor(ctx, target, parent.target_id) === undefined) return fail('评论不存在')
     targetId = parent.target_id
     replyTo = parent.reply_to || parent.comment_id
@@ -90,23 +85,23 @@ function giveGift(ctx: UserContext, item: DevPunck | DevDynamic | undefined, mis
 
 export default defineArea((api) => {
   api.get('punck_detail', (ctx) => {
-    const punck = livePunck(ctx, ctx.fields.punck_id)
+    const punck = punckOf(ctx, ctx.fields.punck_id)
     return punck ? ok(punckRecord(ctx.world, punck, ctx.user.user_id)) : fail('打卡不存在')
   })
 
   api.get('dynamic_detail', (ctx) => {
-    const dynamic = liveDynamic(ctx, ctx.fields.dynamic_id)
+    const dynamic = dynamicOf(ctx, ctx.fields.dynamic_id)
     return dynamic ? ok(dynamicRecord(ctx.world, dynamic, ctx.user.user_id)) : fail('动态不存在')
   })
 
   api.get('comment_list', (ctx) => {
-    const punck = livePunck(ctx, ctx.fields.punck_id)
+    const punck = punckOf(ctx, ctx.fields.punck_id)
     if (!punck) return fail('打卡不存在')
     return ok(commentPage(ctx, 'punck', punck.punck_id))
   })
 
   api.get('dynamicComment_list', (ctx) => {
-    const dynamic = liveDynamic(ctx, ctx.fields.dynamic_id)
+    const dynamic = dynamicOf(ctx, ctx.fields.dynamic_id)
     if (!dynamic) return fail('动态不存在')
     return ok(commentPage(ctx, 'dynamic', dynamic.dynamic_id))
   })
@@ -131,6 +126,6 @@ export default defineArea((api) => {
 
   // One list of gifts serves check-ins and dynamics.
   api.get('dynamicgift_list', ({ world }) => ok(giftRecords(world)))
-  api.get('give_gift', (ctx) => giveGift(ctx, livePunck(ctx, ctx.fields.punck_id), '打卡不存在'))
-  api.get('dynamicgive_gift', (ctx) => giveGift(ctx, liveDynamic(ctx, ctx.fields.dynamic_id), '动态不存在'))
+  api.get('give_gift', (ctx) => giveGift(ctx, punckOf(ctx, ctx.fields.punck_id), '打卡不存在'))
+  api.get('dynamicgive_gift', (ctx) => giveGift(ctx, dynamicOf(ctx, ctx.fields.dynamic_id), '动态不存在'))
 })

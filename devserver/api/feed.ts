@@ -1,10 +1,11 @@
 // The feeds and the actions on one item: lists by page_type, report reasons and reports, blocks,
-// deleting and pinning, applause and watching.
+// deleting and pinning, applause (the author hears of it) and watching.
 import { defineArea, fail, ok, paged, type ApiContext } from '../registry'
 import { addReport, blockUser, hasBlocked, hasReported, idOf, unblockUser } from '../world/blocks'
 import { REPORT_REASONS } from '../world/catalog'
 import { dynamicList, liveDynamic, livePunck, punckList } from '../world/feed'
 import { flagState } from '../world/flags'
+import { NoticeKind, notifyAuthor } from '../world/notify'
 import type { World } from '../world'
 
 type ReportType = keyof typeof REPORT_REASONS
@@ -118,19 +119,21 @@ export default defineArea((api) => {
     return ok(undefined, '置顶成功')
   })
 
-  api.get('dynamicapplause', ({ fields, world, user }) => {
+  api.get('dynamicapplause', ({ fields, world, user, gateway }) => {
     const dynamic = world.dynamics.get(idOf(fields.dynamic_id) ?? 0)
     if (!liveDynamic(dynamic)) return fail('动态不存在')
     if (dynamic.applauders.has(user.user_id)) return fail('您已经点过赞了')
     dynamic.applauders.add(user.user_id)
+    notifyAuthor({ world, gateway }, dynamic.user_id, NoticeKind.Applause, user.user_id)
     return ok({ applause_num: dynamic.applauders.size }, '点赞成功')
   })
 
-  api.get('flagapplause', ({ fields, world, user }) => {
+  api.get('flagapplause', ({ fields, world, user, gateway }) => {
     const punck = world.puncks.get(idOf(fields.punck_id) ?? 0)
     if (!livePunck(world, punck)) return fail('打卡不存在')
     if (punck.applauders.has(user.user_id)) return fail('您已经点过赞了')
     punck.applauders.add(user.user_id)
+    notifyAuthor({ world, gateway }, punck.user_id, NoticeKind.Applause, user.user_id)
     return ok({ applause_num: punck.applauders.size }, '点赞成功')
   })
 
