@@ -253,7 +253,8 @@ export const itemActionPolicies: Readonly<Record<ScreenKind, ScreenPolicy>> = {
     // Not offered by the page's rows either.
     remove: (ctx) => (ctx.detailKind === 'flag' ? deleteFlag(ctx.item, true) : deleteDynamic(ctx.item, true)),
     pin: nothing,
-    applause: { whenApplauded: 'send', toastRefusal: ['dynamic', 'punck'] },
+    // an applauded item takes no further applause, as on the cards
+    applause: { whenApplauded: 'ignore', toastRefusal: ['dynamic', 'punck'] },
     watch: { toggle: false, emit: true },
   },
 }

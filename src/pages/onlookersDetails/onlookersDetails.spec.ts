@@ -592,4 +592,139 @@ describe('the emoji drawer and the layer', () => {
   })
 })
 
-void eventBus
+
+describe('applause', () => {
+  it.each([
+    ['a check-in', 'flag', punck(), apis.flagapplause, { punck_id: '30001' }],
+    ['a dynamic', 'dynamic', dynamic(), apis.dynamicapplause, { dynamic_id: '50001' }],
+  ])('on %s: code 1 counts one more, colours the control and shows the picture for 2000 ms', async (_name, kind, item, endpoint, fields) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openDetail({ kind, item })
+    fake.http.on(endpoint, ok({ applause_num: 99 }))
+    const before = Number(item.applause_num)
+    await tap('.detail__applause')
+    expect(sent(endpoint)).toEqual([expect.objectContaining(fields)])
+    expect(textOf('.detail__applause-num')).toBe(String(before + 1))
+    expect(find('.detail__applause--on')).not.toBeNull()
+    expect(find('.detail__applause-picture')?.getAttribute('src')).toBe('/static/images/a8.png')
+    vi.advanceTimersByTime(1999)
+    await settle()
+    expect(find('.detail__applause-picture')).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(find('.detail__applause-picture')).toBeNull()
+  })
+
+  it('toasts a refusal and changes nothing', async () => {
+    await openDetail()
+    fake.http.on(apis.flagapplause, refused('您已经点过赞了'))
+    await tap('.detail__applause')
+    expect(t!.toast?.title).toBe('您已经点过赞了')
+    expect(textOf('.detail__applause-num')).toBe('3')
+    expect(find('.detail__applause--on')).toBeNull()
+    expect(find('.detail__applause-picture')).toBeNull()
+  })
+
+  it('ignores taps while the applause runs and once the item is applauded', async () => {
+    await openDetail()
+    fake.http.on(apis.flagapplause, { hold: true })
+    await tap('.detail__applause')
+    await tap('.detail__applause')
+    expect(sent(apis.flagapplause)).toHaveLength(1)
+    fake.http.pending.find((p) => p.request.url.includes('a=applause'))!.answer(ok({ applause_num: 4 }))
+    await settle()
+    expect(textOf('.detail__applause-num')).toBe('4')
+    await tap('.detail__applause')
+    expect(sent(apis.flagapplause)).toHaveLength(1)
+  })
+
+  it('sends nothing for an item that came applauded', async () => {
+    await openDetail({ item: punck({ is_applause: '1' }) })
+    expect(find('.detail__applause--on')).not.toBeNull()
+    await tap('.detail__applause')
+    expect(sent(apis.flagapplause)).toEqual([])
+  })
+})
+
+describe('watching', () => {
+  it('watches from "围观分钱": the message, "围观成功", and "foolow" with type 1 for the flag', async () => {
+    await openDetail()
+    const events: unknown[] = []
+    eventBus.on('update', (payload) => events.push(payload))
+    fake.http.on(apis.circusee, { json: { code: 1, message: '围观成功啦' } })
+    await tap('.detail__watch')
+    expect(sent(apis.circusee)).toEqual([expect.objectContaining({ flag_id: '20001' })])
+    expect(t!.toast?.title).toBe('围观成功啦')
+    expect(textOf('.detail__watch')).toBe('围观成功')
+    expect(events).toEqual([{ type: 'foolow', data: { id: '20001', type: 1 } }])
+  })
+
+  it.each([1, 3, 4, 5])('does nothing at a tap on the label of is_circusee %s', async (value) => {
+    await openDetail({ item: punck({ is_circusee: value }) })
+    await tap('.detail__watch')
+    expect(sent(apis.circusee)).toEqual([])
+  })
+
+  it('ignores taps while the watch runs, and a refusal changes nothing', async () => {
+    await openDetail()
+    fake.http.on(apis.circusee, { hold: true })
+    await tap('.detail__watch')
+    await tap('.detail__watch')
+    expect(sent(apis.circusee)).toHaveLength(1)
+    fake.http.pending.find((p) => p.request.url.includes('a=circusee'))!.answer(refused('围观人数已达上限'))
+    await settle()
+    expect(textOf('.detail__watch')).toBe('围观分钱')
+  })
+})
+
+describe('the share sheet', () => {
+  const rowNames = () => findAllGlobal('.item-sheet__row').map((b) => b.dataset.name)
+  const findAllGlobal = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
+
+  it.each([
+    ["another user's check-in", 'flag', punck(), ['wx', 'pyq', 'qq', 'block', 'report']],
+    ['an own check-in', 'flag', punck({ user_id: '10002' }), ['wx', 'pyq', 'qq']],
+    ["another user's dynamic", 'dynamic', dynamic(), ['wx', 'pyq', 'qq', 'block', 'report']],
+    ['an own dynamic', 'dynamic', dynamic({ user_id: 10002 }), ['wx', 'pyq', 'qq']],
+  ])('on %s holds the rows %j', async (_name, kind, item, rows) => {
+    await openDetail({ kind, item })
+    await tap('.detail__share')
+    expect(rowNames()).toEqual(rows)
+    expect(findAllGlobal('.item-sheet__text').map((n) => n.textContent)).toEqual(
+      ['微信', '朋友圈', 'QQ', '拉黑', '举报'].slice(0, rows.length),
+    )
+  })
+
+  it('blocks the author after the dialog is confirmed', async () => {
+    await openDetail()
+    fake.http.on(apis.block, { json: { code: 1, message: '拉黑成功' } })
+    await tap('.detail__share')
+    findAllGlobal('.item-sheet__row[data-name="block"]')[0]!.click()
+    await settle()
+    expect(t!.modal).toMatchObject({ title: '确定将自律的小满拉黑吗?', content: '拉黑后将无法围观对方的目标' })
+    await t!.confirmModal()
+    await settle()
+    expect(sent(apis.block)).toEqual([expect.objectContaining({ block_user_id: '10001', block_type: '1' })])
+    expect(t!.toast?.title).toBe('拉黑成功')
+    expect(t!.routes.at(-1)).toBe(ROUTE)
+  })
+
+  it.each([
+    ['a check-in', 'flag', punck(), { object_id: '30001', object_type: '2' }, ok(), true],
+    ['a dynamic', 'dynamic', dynamic(), { object_id: '50001', object_type: '1' }, refused('您已举报过，请等待处理'), false],
+  ])('reports %s with the reasons loaded at start; the pop-up closes on any answer', async (_name, kind, item, target, answer, success) => {
+    await openDetail({ kind, item })
+    fake.http.on(apis.report, answer)
+    await tap('.detail__share')
+    findAllGlobal('.item-sheet__row[data-name="report"]')[0]!.click()
+    await settle()
+    expect(sent(apis.reason_list)).toHaveLength(1)
+    const reasons = findAllGlobal('.report-popup__reason')
+    expect(reasons.map((r) => r.textContent?.trim())).toEqual(['虚假打卡'])
+    reasons[0]!.click()
+    await settle()
+    expect(sent(apis.report)).toEqual([expect.objectContaining({ ...target, reason_id: '201' })])
+    expect((vm().actions as { reportOpen: boolean }).reportOpen).toBe(false)
+    expect(t!.toast?.icon === 'success').toBe(success)
+  })
+})
