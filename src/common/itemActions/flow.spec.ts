@@ -307,13 +307,14 @@ describe('delete and pin', () => {
 })
 
 describe('applause and watching', () => {
-  it('an applauded icon on a card does nothing; the detail page sends again', async () => {
+  it('an applauded icon does nothing, on a card and on the detail page; one not applauded yet sends', async () => {
     const h = await host(itemActionPolicies.square)
     const row = { punck_id: 30004, is_applause: '1', applause_num: 3 }
     expect(await applaud(itemActionPolicies.square.applause!, row, 'punck')).toBeUndefined()
     expect(await applaud(itemActionPolicies.groupDetails.applause!, { dynamic_id: 50001, is_applause: 1 }, 'dynamic')).toBeUndefined()
+    expect(await applaud(itemActionPolicies.detail.applause!, row, 'punck')).toBeUndefined()
     expect(h.fake.http.requests).toHaveLength(0)
-    void applaud(itemActionPolicies.detail.applause!, row, 'punck')
+    void applaud(itemActionPolicies.detail.applause!, { ...row, is_applause: 2 }, 'punck')
     await h.settle()
     expect(h.sent('applause')).toEqual([{ punck_id: '30004' }])
   })
