@@ -205,6 +205,51 @@ function addPunck(world: World, flag: DevFlag, index: number, kind: string): Dev
   return punck
 }
 
+/** The icon of a flag made from a template (0: the owner's own making). */
+function flagIcon(world: World, templateId: number): string {
+  return world.files.put(`images/seed/flag-icon-${templateId}.png`, 'image/png', iconPng(templateId || 9))
+}
+
+export interface NewFlag {
+  owner: number
+  name: string
+  /** 0 for a flag of the owner's own making. */
+  templateId: number
+  days: number
+  /** Day number (UTC+8) of the first day. */
+  startDay: number
+  /** Task texts of each day, `days` lists. */
+  tasks: string[][]
+  remind_time: string
+}
+
+/** A flag the owner publishes now: the cards of its day count, no stake yet, nobody watching. */
+export function createFlag(world: World, spec: NewFlag): DevFlag {
+  const owner = world.users.get(spec.owner)
+  const cards = cardsForDays(spec.days, !!owner && owner.vip_end_time > world.clock.now())
+  const flag: DevFlag = {
+    flag_id: world.ids.take('flag'),
+    user_id: spec.owner,
+    flag_name: spec.name,
+    template_id: spec.templateId,
+    icon: flagIcon(world, spec.templateId),
+    startDay: spec.startDay,
+    day_num: spec.days,
+    tasks: spec.tasks.map((day) => [...day]),
+    stakeFen: 0,
+    bonusFen: 0,
+    vacateCards: cards.vacate_card_num,
+    revivalCards: cards.resurgence_card_num,
+    remind_time: spec.remind_time,
+    watchers: new Set(),
+    divides: new Map(),
+    created_at: world.clock.now(),
+    deleted: false,
+  }
+  world.flags.set(flag.flag_id, flag)
+  return flag
+}
+
 function addFlag(world: World, seed: FlagSeed): DevFlag {
   const today = dayOf(world.clock.now())
   const template = TEMPLATES.find((t) => t.template_id === seed.template)
@@ -217,7 +262,7 @@ function addFlag(world: World, seed: FlagSeed): DevFlag {
     user_id: seed.owner,
     flag_name: seed.name,
     template_id: seed.template ?? 0,
-    icon: world.files.put(`images/seed/flag-icon-${seed.template ?? 0}.png`, 'image/png', iconPng(seed.template ?? 9)),
+    icon: flagIcon(world, seed.template ?? 0),
     startDay: today + seed.start,
     day_num: seed.days,
     tasks: Array.from({ length: seed.days }, (_, i) => [...(template?.days[i % template.days.length] ?? [seed.name])]),

@@ -26,6 +26,8 @@ const MEMBER_EXTRA_RATE = 0.1
 export type Purchase =
   | { kind: 'coins'; subject: string; priceFen: number; coins: number; memberCoins: number; points: number }
   | { kind: 'vip'; subject: string; priceFen: number; months: number; productId: string }
+  /** Challenge money on a flag, and the points the stake earns. */
+  | { kind: 'stake'; subject: string; priceFen: number; flagId: number; points: number }
 
 export interface PayOrder {
   /** Order number: `sn` of an Apple order, `out_trade_no` of an Alipay order. */
@@ -90,9 +92,18 @@ export function vipPurchase(plan: (typeof VIP_PLANS)[number]): Purchase {
   return { kind: 'vip', subject: `${plan.month}个月会员`, priceFen: fen(plan.price), months: plan.month, productId: plan.iap_product_id }
 }
 
-/** Credits what was bought. Members get the pack's extra coins; a membership runs on from its end, or from now. */
+/**
+ * Credits what was bought. Members get the pack's extra coins; a membership runs on from its end, or from now;
+ * a stake is added to the flag's challenge money.
+ */
 export function credit(world: World, user: DevUser, purchase: Purchase): void {
   const now = world.clock.now()
+  if (purchase.kind === 'stake') {
+    const flag = world.flags.get(purchase.flagId)
+    if (flag) flag.stakeFen += purchase.priceFen
+    user.integral += purchase.points
+    return
+  }
   if (purchase.kind === 'coins') {
     user.virtual_coin += purchase.coins + (isVip(user, now) ? purchase.memberCoins : 0)
     user.integral += purchase.points
