@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createFakeServices } from '@/platform/services/fakes'
-import { formatTime, fromUnixSeconds, getTime, gettime, handelTime } from './time'
+import { formatDateTime, formatTime, fromUnixSeconds, getTime, gettime, handelTime } from './time'
 
 /** A local wall-clock time (month 1 to 12) in the pinned zone. */
 function at(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date {
@@ -115,6 +115,22 @@ describe('formatTime and getTime', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('formatDateTime', () => {
+  const unix = (d: Date) => d.getTime() / 1000
+
+  it.each([
+    ['single-digit month, day, hour and minute padded', unix(at(2024, 3, 5, 9, 7, 42)), '2024-03-05 09:07'],
+    ['two-digit fields', String(unix(at(2023, 11, 25, 21, 45))), '2023-11-25 21:45'],
+    ['midnight', unix(at(2026, 1, 1, 0, 0)), '2026-01-01 00:00'],
+  ])('%s', (_name, value, expected) => {
+    expect(formatDateTime(value)).toBe(expected)
+  })
+
+  it.each([undefined, '', 'abc', '-5', NaN])('shows nothing for %j', (value) => {
+    expect(formatDateTime(value)).toBe('')
   })
 })
 

@@ -50,10 +50,12 @@ export function gettime(time: PointInTime, now: PointInTime = currentTime()): st
   if (timeMs >= yesterday) return `昨天 ${pad2(t.getHours())}:${pad2(t.getMinutes())}`
   if (age <= 691200) return `${localDayNumber(today) - localDayNumber(t)}天前`
 
-  return (
-    `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())} ` +
-    `${pad2(t.getHours())}:${pad2(t.getMinutes())}`
-  )
+  return dateTimeOf(t)
+}
+
+// Year-month-day hours:minutes in local time, every part but the year in two digits.
+function dateTimeOf(t: Date): string {
+  return `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())} ${pad2(t.getHours())}:${pad2(t.getMinutes())}`
 }
 
 /**
@@ -75,3 +77,9 @@ export function formatTime(value: unknown, now: PointInTime = currentTime()): st
 
 /** The same relative time under the name several screens use. */
 export const getTime = formatTime
+
+/** A server time in Unix seconds as the local "2024-03-05 09:07"; empty text when there is no valid time. */
+export function formatDateTime(value: unknown): string {
+  const ms = fromUnixSeconds(value)
+  return Number.isFinite(ms) ? dateTimeOf(new Date(ms)) : ''
+}

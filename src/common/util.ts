@@ -2,7 +2,7 @@
 import { settings } from '@/config/settings'
 import { getServices, showModal, showToast } from '@/platform'
 
-export { gettime, handelTime, formatTime, getTime, fromUnixSeconds } from './time'
+export { gettime, handelTime, formatTime, getTime, fromUnixSeconds, formatDateTime } from './time'
 
 /** Chat gateway address. */
 export const websocketUrl: string = settings.websocketUrl

@@ -98,6 +98,23 @@ describe('labels of every code in every place', () => {
   })
 
   it.each([
+    ['8.88', true],
+    [8.88, true],
+    ['0.01', true],
+    ['0.00', false],
+    ['-5.00', false],
+    [-5, false],
+    ['0.004', false],
+    ['五元', false],
+    ['', false],
+    [null, false],
+    [true, false],
+    [{ amount: 5 }, false],
+  ])('bonus %o opens the reward popup: %s', (bonus, popup) => {
+    expect(hasBonus(bonus)).toBe(popup)
+  })
+
+  it.each([
     [1, 'pictures', true, false],
     ['2', 'video', false, true],
     [3, undefined, false, false],

@@ -1,5 +1,6 @@
 // What each place shows for each code: one table per place, as data. Look a value up with `labelOf`.
 import { isZeroMoney, sameValue } from '@/common/compare'
+import { price } from '@/common/price'
 import { ChallengeStatus, IsCircusee, ResourceType } from './codes'
 import type { Code } from './values'
 
@@ -156,9 +157,9 @@ export function stakeButtonText(challengeMoney: unknown): string {
   return isZeroMoney(challengeMoney) ? '设置挑战金' : '追加挑战金'
 }
 
-/** Flag details: any bonus but none opens the reward popup. */
+/** Flag details: a bonus opens the reward popup only when it reads as an amount above zero. */
 export function hasBonus(bonus: unknown): boolean {
-  return !isZeroMoney(bonus)
+  return Number(price(bonus)) > 0
 }
 
 // resource_type and is_applause
