@@ -203,6 +203,65 @@ const payIcons = {
   zfb: [union(ring(24, 24, 8, 12), roundRect(22, 9, 26, 39, 2)), '#1677FF'],
 }
 for (const [name, [glyph, color]] of Object.entries(payIcons)) out(`static/news/${name}.png`, discIcon(glyph, color))
+// ---------------------------------------------------------------- flag pictures
+
+// Shapes painted over each other in order, each with its colour; `scale` draws a 48-unit design larger.
+const picture = (width, height, layers) =>
+  png(width, height, (x, y) => {
+    let [r, g, b, a] = [0, 0, 0, 0]
+    for (const [shape, color] of layers) {
+      const k = cover(shape, x, y)
+      if (k === 0) continue
+      const [cr, cg, cb] = hex(color)
+      const outA = k + a * (1 - k)
+      const mix = (c, base) => Math.round((c * k + base * a * (1 - k)) / outA)
+      ;[r, g, b, a] = [mix(cr, r), mix(cg, g), mix(cb, b), outA]
+    }
+    return [r, g, b, Math.round(255 * a)]
+  })
+const scaled = (shape, factor) => (x, y) => shape(x / factor, y / factor)
+const RED = '#E8483B'
+
+// success stamp of a flag: a double red ring with a tick
+out(
+  'static/images/success.png',
+  picture(144, 144, [
+    [scaled(ring(24, 24, 20.5, 23), 3), RED],
+    [scaled(ring(24, 24, 17, 18), 3), RED],
+    [scaled(union(bar(14, 24, 21, 31, 4), bar(21, 31, 34, 16, 4)), 3), RED],
+  ]),
+)
+
+// the opened red envelope of the reward card, a gold coin rising from it
+out(
+  'static/images/envelope-open.png',
+  picture(240, 240, [
+    [scaled(triangle(8, 20, 40, 20, 24, 6), 5), '#F7A29A'],
+    [scaled(circle(24, 17, 9), 5), '#FFC53D'],
+    [scaled(circle(24, 17, 6), 5), '#FFD666'],
+    [scaled(roundRect(8, 20, 40, 44, 3), 5), RED],
+    [scaled(triangle(8, 20, 40, 20, 24, 31), 5), '#D63A2E'],
+  ]),
+)
+
+// the watch-limit card: a crowd of onlookers
+out(
+  'static/images/onlookers-full.png',
+  picture(300, 180, [
+    [scaled(union(circle(14, 12, 5), minus(circle(14, 30, 10), rect(0, 29, 48, 48))), 6), '#A7EDEE'],
+    [scaled(union(circle(36, 12, 5), minus(circle(36, 30, 10), rect(0, 29, 48, 48))), 6), '#A7EDEE'],
+    [scaled(union(circle(25, 10, 6), minus(circle(25, 31, 12), rect(0, 30, 48, 48))), 6), '#52D2D5'],
+  ]),
+)
+
+// the default avatar: a white figure on grey
+out(
+  'static/images/user.png',
+  picture(96, 96, [
+    [scaled(circle(24, 24, 24), 2), '#D9D9D9'],
+    [scaled(minus(shapes.user, minus(rect(0, 0, 48, 48), circle(24, 24, 24))), 2), '#FFFFFF'],
+  ]),
+)
 
 // travel map: four full-width pictures that stack into one tall map; a road winds down through all of them, past
 // milestones, to the finish flag. The second carries a white ledge for its label and button, the last two button pictures.
