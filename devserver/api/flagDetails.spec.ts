@@ -80,23 +80,20 @@ describe('punck_list of one flag (page_type 6)', () => {
     expect(withLeave.slice(1).map((p) => p.punck_id)).toEqual(without.map((p) => p.punck_id))
     expect(without.every((p) => p.flag_name === '21天早起计划')).toBe(true)
   })
+})
 
-  it('pages the timeline', async () => {
-    const [first, second, third] = [
-      await timeline({ vacation_status: '', pagesize: 2, curpage: 1 }),
-      await timeline({ vacation_status: '', pagesize: 2, curpage: 2 }),
-      await timeline({ vacation_status: '', pagesize: 2, curpage: 3 }),
-    ]
-    expect([first.length, second.length, third.length]).toEqual([2, 1, 0])
-  })
-
-  it('finds nothing for a to_user_id that does not own the flag', async () => {
-    expect(await timeline({ to_user_id: ONLOOKER })).toEqual([])
-  })
-
-  it('refuses an unknown flag and answers code 0 for a feed it does not serve', async () => {
-    expect((await call(OWNER, 'punck_list', { page_type: 6, to_user_id: OWNER, flag_id: 99999, vacation_status: 1, curpage: 1, pagesize: 10 })).code).toBe(0)
-    expect((await call(OWNER, 'punck_list', { page_type: 99, curpage: 1, pagesize: 10 })).code).toBe(0)
+describe('watching at the limit of 20', () => {
+  it('a full flag offers watching again once an onlooker leaves, and is full again when the place is taken', async () => {
+    const state = async (viewer: number) => ((await call(viewer, 'flag_detail', { flag_id: RUN })).data as { is_circusee: string; circusee_num: number } | undefined)
+    expect(await state(OWNER)).toMatchObject({ is_circusee: '5', circusee_num: 20 })
+    expect(await call(OWNER, 'circusee', { flag_id: RUN })).toMatchObject({ code: 0 })
+    const crowd = 10006
+    expect(await state(crowd)).toMatchObject({ is_circusee: '1' })
+    expect((await call(crowd, 'circusee', { flag_id: RUN })).code).toBe(1)
+    expect(await state(OWNER)).toMatchObject({ is_circusee: '2', circusee_num: 19 })
+    expect((await call(OWNER, 'circusee', { flag_id: RUN })).code).toBe(1)
+    expect(await state(OWNER)).toMatchObject({ is_circusee: '1', circusee_num: 20 })
+    expect(await state(READER)).toMatchObject({ is_circusee: '5' })
   })
 })
 

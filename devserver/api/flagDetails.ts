@@ -1,10 +1,11 @@
-// Flag details: one flag for any viewer, its timeline, today's tasks, and the onlooker invitations.
+// Flag details: one flag for any viewer, today's tasks, and the onlooker invitations (the timeline is
+// `punck_list` page_type 6 of the feed area).
 import type { UserCard } from '../../src/api/records/social'
-import { defineArea, fail, ok, paged, type Envelope, type UserContext } from '../registry'
+import { defineArea, fail, ok } from '../registry'
 import type { World } from '../world'
 import type { DevFlag } from '../world/flags'
 import { todayTasks } from '../world/flags'
-import { flagDetailRecord, flagTimeline, punckRecord } from '../world/views'
+import { flagDetailRecord } from '../world/views'
 
 /** Invitations a flag's owner may send. */
 export const INVITATION_LIMIT = 5
@@ -37,22 +38,6 @@ function flagOf(world: World, id: string | undefined): DevFlag | undefined {
 
 const NO_FLAG = 'Flag不存在'
 
-/**
- * `punck_list` by `page_type`. Each feed adds its own entry here; the flag timeline (6) is this area's.
- * One handler serves the key, so every feed of it lives in this table.
- */
-const PUNCK_FEEDS: Record<string, (ctx: UserContext) => Envelope> = {
-  // One flag's timeline, newest first; `vacation_status` 1 leaves the leave days out, "" keeps them.
-  // Only the check-ins of `to_user_id` count, as the server filters by owner and flag.
-  '6': ({ fields, world, user }) => {
-    const flag = flagOf(world, fields.flag_id)
-    if (!flag) return fail(NO_FLAG)
-    const owner = world.user(fields.to_user_id)
-    const rows = owner && owner.user_id === flag.user_id ? flagTimeline(world, flag.flag_id, (fields.vacation_status ?? '').trim() !== '1') : []
-    return ok(paged(rows.map((p) => punckRecord(world, p, user.user_id)), fields))
-  },
-}
-
 export default defineArea((api) => {
   api.get('flag_detail', ({ fields, world, user }) => {
     const flag = flagOf(world, fields.flag_id)
@@ -69,11 +54,6 @@ export default defineArea((api) => {
     const flag = flagOf(world, fields.flag_id)
     if (!flag) return fail(NO_FLAG)
     return ok(todayTasks(world, flag))
-  })
-
-  api.get('punck_list', (ctx) => {
-    const feed = PUNCK_FEEDS[(ctx.fields.page_type ?? '').trim()]
-    return feed ? feed(ctx) : fail('该功能暂未开放')
   })
 
   api.get('recommend_user_list', ({ fields, world, user }) => {
