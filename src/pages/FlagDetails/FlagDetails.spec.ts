@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { FlagRecord, PunckRecord } from '@/api/records'
+import { eventBus } from '@/platform'
 import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
 import { createTestApp, type TestApp } from '@/platform/testing'
 import { useStore } from '@/store'
@@ -18,6 +19,9 @@ const FLAG_DETAIL = 'c=flag&a=flag_detail'
 const PUNCK_LIST = 'c=flag&a=punck_list'
 const TODAY_TASK = 'c=flag&a=today_task'
 const REASON_LIST = 'c=dynamicflag&a=reason_list'
+const CIRCUSEE = 'c=flag&a=circusee'
+const BLOCK = 'c=user&a=block'
+const REPORT = 'c=dynamicflag&a=report'
 
 // 2026-03-10 09:30 in Shanghai.
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
@@ -66,8 +70,15 @@ const Stub = (name: string) =>
 
 let t: TestApp
 let fake: FakeServices
-afterEach(() => {
+const events: unknown[] = []
+const onUpdate = (payload: unknown) => events.push(payload)
+afterEach(async () => {
   vi.useRealTimers()
+  // calls still held end, so none stays under way for the next test
+  for (const entry of [...(fake?.http.pending ?? [])]) entry.answer({ error: 'failed' })
+  await flushPromises()
+  eventBus.off('update', onUpdate)
+  events.length = 0
   t?.unmount()
 })
 
@@ -464,3 +475,194 @@ describe('reward popup', () => {
   })
 })
 
+
+describe('watching', () => {
+  const watchButton = () => page().querySelector<HTMLButtonElement>('.flag-details__watch')
+
+  it.each([
+    ['watching', '2', '是否确定围观?', '围观成功', '已围观', 1],
+    ['unwatching', '1', '是否确定取消围观?', '已取消围观', '围观分钱', 2],
+  ])('%s: dialog, circusee, the server message, the new label and the "update" event', async (_name, before, question, message, after, type) => {
+    await start(flagRecord({ user_id: OTHER, is_circusee: before }))
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    eventBus.on('update', onUpdate)
+    fake.http.on(CIRCUSEE, { json: { code: 1, message } })
+    watchButton()!.click()
+    await settle()
+    expect(t.modal?.content).toBe(question)
+    await t.confirmModal()
+    await settle()
+    expect(fake.http.find(CIRCUSEE).map((r) => r.fields.flag_id)).toEqual(['20001'])
+    expect(t.toast?.title).toBe(message)
+    expect(watchButton()?.textContent?.trim()).toBe(after)
+    expect(events).toEqual([{ type: 'foolow', data: { id: 20001, type } }])
+    // the figures wait for the next showing
+    expect(text('.flag-details__figure:nth-child(3) .flag-details__value')).toBe('2')
+  })
+
+  it('a cancelled dialog sends nothing; a refusal changes nothing and sends no event', async () => {
+    await start(flagRecord({ user_id: OTHER, is_circusee: '2' }))
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    eventBus.on('update', onUpdate)
+    watchButton()!.click()
+    await settle()
+    await t.cancelModal()
+    await settle()
+    expect(fake.http.find(CIRCUSEE)).toHaveLength(0)
+
+    fake.http.on(CIRCUSEE, { json: { code: 0, message: '围观人数已达上限' } })
+    watchButton()!.click()
+    await settle()
+    await t.confirmModal()
+    await settle()
+    expect(fake.http.find(CIRCUSEE)).toHaveLength(1)
+    expect(watchButton()?.textContent?.trim()).toBe('围观分钱')
+    expect(events).toEqual([])
+  })
+
+  it('ignores taps while its request runs', async () => {
+    await start(flagRecord({ user_id: OTHER, is_circusee: '2' }))
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    fake.http.on(CIRCUSEE, { hold: true })
+    watchButton()!.click()
+    await settle()
+    await t.confirmModal()
+    await settle()
+    watchButton()!.click()
+    await settle()
+    expect(t.modal).toBeNull()
+    expect(fake.http.find(CIRCUSEE)).toHaveLength(1)
+    fake.http.pending.find((p) => p.request.query.a === 'circusee')?.answer({ json: { code: 1, message: '围观成功' } })
+    await settle()
+    expect(watchButton()?.textContent?.trim()).toBe('已围观')
+    watchButton()!.click()
+    await settle()
+    expect(t.modal?.content).toBe('是否确定取消围观?')
+  })
+
+  it('"围观已达上限" does nothing', async () => {
+    await start(flagRecord({ user_id: OTHER, is_circusee: 5 }))
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    watchButton()!.click()
+    await settle()
+    expect(t.modal).toBeNull()
+  })
+
+  it('after a watch, the way back hands the new state to the detail page', async () => {
+    await start(flagRecord({ user_id: OTHER, is_circusee: '2' }))
+    await t.open(DETAIL)
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    fake.http.on(CIRCUSEE, { json: { code: 1, message: '围观成功' } })
+    watchButton()!.click()
+    await settle()
+    await t.confirmModal()
+    await settle()
+    await t.back()
+    await settle()
+    expect((t.vm(DETAIL) as unknown as { detailsList: Record<string, unknown> }).detailsList.is_circusee).toBe(1)
+  })
+})
+
+describe('action sheet', () => {
+  const sheetRows = (line: number) =>
+    [...(page().querySelectorAll('.item-sheet__line')[line]?.querySelectorAll('.item-sheet__row') ?? [])].map((r) =>
+      r.textContent?.replace(/\s+/g, ''),
+    )
+  const lines = () => page().querySelectorAll('.item-sheet__line').length
+  const choose = (name: string) => tap(`.item-sheet__row[data-name="${name}"]`)
+
+  it.each([
+    ['own flag, own uid', ME, ME, [['2请假条', '1复活卡'], ['微信', '朋友圈', 'QQ']]],
+    ['another user’s flag and uid', OTHER, OTHER, [['微信', '朋友圈', 'QQ', '拉黑', '举报']]],
+    ['another user’s flag opened with the own uid', OTHER, ME, [['2请假条', '1复活卡'], ['微信', '朋友圈', 'QQ']]],
+    ['the own flag opened with another uid', ME, OTHER, [['微信', '朋友圈', 'QQ', '拉黑', '举报']]],
+  ])('%s: the rows follow uid', async (_name, owner, uid, expected) => {
+    await start(flagRecord({ user_id: owner }))
+    await openDetails({ id: '20001', uid: String(uid) })
+    await tap('.flag-details__more')
+    expect(expected.map((_, i) => sheetRows(i))).toEqual(expected)
+    expect(lines()).toBe(expected.length)
+  })
+
+  it('"more" does nothing before the flag has loaded', async () => {
+    await start('hold')
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    ;(t.vm(ROUTE) as unknown as { subimt(): void }).subimt()
+    await settle()
+    expect(lines()).toBe(0)
+  })
+
+  it.each([
+    ['请假条', 'written', ['1.时长每满7天，增加1张请假条。VIP用户数量翻倍。', '2.当天点击打卡，选择“申请休假”即可。']],
+    ['复活卡', 'Resurrection', ['因忘记打卡导致挑战失败，Flag将拥有一次复活机会。']],
+  ])('the %s row explains itself in a card that "我知道了" closes', async (title, name, lines) => {
+    await start()
+    await openDetails()
+    await tap('.flag-details__more')
+    await choose(name)
+    expect(text('.flag-details__card-title')).toBe(title)
+    expect([...page().querySelectorAll('.flag-details__card-line')].map((l) => l.textContent?.trim())).toEqual(lines)
+    await tapText('我知道了')
+    expect(t.vm(ROUTE).cardShow).toBe(false)
+  })
+
+  it('block: the dialog names the flag’s owner; confirm sends block and toasts, cancel sends nothing', async () => {
+    await start(flagRecord({ user_id: String(OTHER), nickname: '跑者' }))
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    fake.http.on(BLOCK, { json: { code: 1, message: '拉黑成功' } })
+    await tap('.flag-details__more')
+    await choose('block')
+    expect(t.modal).toMatchObject({ title: '确定将跑者拉黑吗?', content: '拉黑后将无法围观对方的目标' })
+    await t.cancelModal()
+    await settle()
+    expect(fake.http.find(BLOCK)).toHaveLength(0)
+
+    await tap('.flag-details__more')
+    await choose('block')
+    await t.confirmModal()
+    await settle()
+    expect(fake.http.find(BLOCK).map((r) => r.fields)).toEqual([expect.objectContaining({ block_user_id: String(OTHER), block_type: '1' })])
+    expect(t.toast?.title).toBe('拉黑成功')
+    expect(t.routes.at(-1)).toBe(ROUTE)
+  })
+
+  it.each([
+    [1, '举报成功', 'success'],
+    [0, '您已举报过', 'none'],
+  ])('report: code %i sends the flag with the reason loaded on load and closes the pop-up', async (code, message, icon) => {
+    await start(flagRecord({ user_id: OTHER }))
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    fake.http.on(REPORT, { json: { code, message } })
+    await tap('.flag-details__more')
+    await choose('report')
+    expect(text('.report-popup__title')).toBe('请选择举报原因')
+    expect([...page().querySelectorAll('.report-popup__reason')].map((r) => r.textContent?.trim())).toEqual(['虚假目标'])
+    expect(fake.http.find(REASON_LIST)).toHaveLength(1)
+    await tap('.report-popup__reason')
+    expect(fake.http.find(REPORT).map((r) => r.fields)).toEqual([expect.objectContaining({ object_id: '20001', object_type: '4', reason_id: '41' })])
+    expect(t.toast).toMatchObject({ title: message, icon })
+    expect((t.vm(ROUTE) as unknown as { actions: { reportOpen: boolean } }).actions.reportOpen).toBe(false)
+  })
+
+  it('"取消" closes the reasons pop-up without a report', async () => {
+    await start(flagRecord({ user_id: OTHER }))
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    await tap('.flag-details__more')
+    await choose('report')
+    await tap('.report-popup__cancel')
+    expect((t.vm(ROUTE) as unknown as { actions: { reportOpen: boolean } }).actions.reportOpen).toBe(false)
+    expect(fake.http.find(REPORT)).toHaveLength(0)
+  })
+
+  it('a share row hands the loaded flag to the device share sheet and the page does nothing of its own', async () => {
+    await start(flagRecord({ user_id: OTHER }))
+    await openDetails({ id: '20001', uid: String(OTHER) })
+    const before = fake.http.requests.length
+    await tap('.flag-details__more')
+    await choose('wx')
+    expect(fake.callsOf('share.share')).toHaveLength(1)
+    expect(fake.callsOf('share.share')[0]?.[0]).toMatchObject({ provider: 'weixin', title: '#21天早起计划#' })
+    expect(fake.http.requests).toHaveLength(before)
+    expect(t.routes.at(-1)).toBe(ROUTE)
+  })
+})
