@@ -1,0 +1,111 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openDevServerFixture, type DevServerFixture } from './support'
+
+const ROUTE = 'pages/FlagDetails/FlagDetails'
+// 2026-03-10 09:30 in Shanghai; seeded flag 20001 "21天早起计划" of user 10001, watched by 10002, with two
+// check-ins and a leave day; 20003 "每天背50个单词" of 10001 carries a bonus of 5.00.
+const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
+const [OWNER, ONLOOKER] = [10001, 10002]
+const [EARLY, WORDS] = [20001, 20003]
+
+let fixture: DevServerFixture
+let page: Page
+
+beforeAll(async () => {
+  fixture = await openDevServerFixture('app')
+  page = fixture.page
+})
+afterAll(async () => {
+  await fixture?.close()
+})
+afterEach(() => {
+  expect(fixture.pageErrors).toEqual([])
+})
+
+type AppHook = { navigateTo(url: string, query: Record<string, string | number>): Promise<void>; routes(): string[] }
+const routes = () => page.evaluate(() => (window as unknown as { __app: AppHook }).__app.routes())
+
+/** A cold start signed in as `userId`, on the Flag tab, then flag details of `flagId` opened on top. */
+async function openDetails(userId: number, flagId: number, uid: number) {
+  await fixture.server.control.reset({ now: NOW })
+  const user = await fixture.server.control.signIn(userId)
+  // a reload after storing the user is the cold start of a signed-in phone
+  await page.goto(fixture.url)
+  await page.evaluate((stored) => localStorage.setItem('user', stored), JSON.stringify(user))
+  await page.reload()
+  await expect.poll(routes).toContain('pages/index/index')
+  await page.evaluate(
+    ([id, owner]) => (window as unknown as { __app: AppHook }).__app.navigateTo('/pages/FlagDetails/FlagDetails', { id, uid: owner }),
+    [flagId, uid] as const,
+  )
+  await expect.poll(routes).toEqual(['pages/index/index', ROUTE])
+  return page.locator(`.qv-page[data-route="${ROUTE}"]`)
+}
+
+const texts = (locator: ReturnType<Page['locator']>) => locator.evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()))
+
+describe('flag details in Chromium against the dev server', () => {
+  it('an onlooker sees the flag, its timeline with and without leave days, unwatches and watches again', async () => {
+    const details = await openDetails(ONLOOKER, EARLY, OWNER)
+    await expect.poll(() => details.locator('.flag-details__name').textContent()).toBe('#21天早起计划#')
+    expect(await details.locator('.flag-details__tag').textContent()).toContain('进行中')
+    await expect.poll(() => texts(details.locator('.flag-details__bar button'))).toEqual(['我也要发起目标', '已围观'])
+    await expect.poll(() => texts(details.locator('.flag-details__task'))).toEqual(['7:00前起床', '起床后喝一杯温水'])
+
+    await expect.poll(() => texts(details.locator('.flag-details__day'))).toEqual(['Day 2', 'Day 1'])
+    expect((await texts(details.locator('.flag-details__time'))).every((t) => /^2026-03-0\d \d{2}:\d{2}$/.test(t))).toBe(true)
+    await details.locator('.flag-details__leave-box').tap()
+    await expect.poll(() => texts(details.locator('.flag-details__day'))).toEqual(['Day 3', 'Day 2', 'Day 1'])
+    expect((await texts(details.locator('.flag-details__content')))[0]).toBe('今天请假一天，明天继续。')
+    const [, withLeave] = await fixture.server.control.requests('punck_list')
+    expect(withLeave?.fields).toMatchObject({ page_type: '6', flag_id: String(EARLY), to_user_id: String(OWNER), vacation_status: '', curpage: '1' })
+
+    const modal = page.locator('.qv-modal')
+    await details.locator('.flag-details__watch').tap()
+    await expect.poll(() => modal.textContent()).toContain('是否确定取消围观?')
+    await modal.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => details.locator('.flag-details__watch').textContent()).toContain('围观分钱')
+    await expect.poll(() => page.locator('.qv-toast').textContent()).toContain('已取消围观')
+
+    await details.locator('.flag-details__watch').tap()
+    await expect.poll(() => modal.textContent()).toContain('是否确定围观?')
+    await modal.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => details.locator('.flag-details__watch').textContent()).toContain('已围观')
+    expect((await fixture.server.control.requests('circusee')).map((r) => r.fields.flag_id)).toEqual([String(EARLY), String(EARLY)])
+  })
+
+  it('an onlooker reports the flag from its action sheet with the flag reasons', async () => {
+    const details = await openDetails(ONLOOKER, EARLY, OWNER)
+    await expect.poll(() => details.locator('.flag-details__name').textContent()).toBe('#21天早起计划#')
+    await details.locator('.flag-details__more').tap()
+    await expect.poll(() => texts(details.locator('.item-sheet__row'))).toEqual(['微信', '朋友圈', 'QQ', '拉黑', '举报'])
+    await details.locator('.item-sheet__row[data-name="report"]').tap()
+    const reasons = details.locator('.report-popup__reason')
+    await expect.poll(() => reasons.count()).toBeGreaterThan(0)
+    await reasons.first().tap()
+    await expect.poll(async () => (await fixture.server.control.requests('report')).length).toBe(1)
+    const [report] = await fixture.server.control.requests('report')
+    expect(report?.fields).toMatchObject({ object_id: String(EARLY), object_type: '4' })
+    await expect.poll(() => details.locator('.report-popup__title').isVisible()).toBe(false)
+  })
+
+  it('the owner gets the reward card once, the leave-note explanation, and the staking page for the flag', async () => {
+    const details = await openDetails(OWNER, WORDS, OWNER)
+    const bonus = details.locator('.flag-details__bonus')
+    await expect.poll(() => bonus.locator('.flag-details__bonus-amount').textContent()).toContain('￥5.00')
+    await bonus.locator('.flag-details__bonus-button').tap()
+    await expect.poll(() => bonus.isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => texts(details.locator('.flag-details__bar button'))).toEqual(['追加挑战金', '今日已打卡'])
+
+    await details.locator('.flag-details__more').tap()
+    await expect.poll(() => texts(details.locator('.item-sheet__line').first().locator('.item-sheet__text'))).toEqual(['请假条', '复活卡'])
+    await details.locator('.item-sheet__row[data-name="written"]').tap()
+    await expect.poll(() => details.locator('.flag-details__card-title').textContent()).toContain('请假条')
+    await details.locator('.flag-details__card-button').tap()
+    await expect.poll(() => details.locator('.flag-details__card').isVisible()).toBe(false)
+
+    await details.locator('.flag-details__stake').tap()
+    await expect.poll(routes).toEqual(['pages/index/index', ROUTE, 'pages/establishFlag/setmoney/setmoney'])
+  })
+})
