@@ -75,8 +75,13 @@ describe('answers that end the sign-in', () => {
     loginCreated = 0
     callBack.mockClear()
     t = await createTestApp({
-      // the tab below stands still: only the top page's three lists are under test
-      pages: { 'pages/login/login': LoginPage, 'pages/index/index': StillPage, 'pages/onlookersDetails/onlookersDetails': DetailPage },
+      // the pages below stand still: only the top page's three lists are under test
+      pages: {
+        'pages/login/login': LoginPage,
+        'pages/index/index': StillPage,
+        'pages/FlagDetails/FlagDetails': StillPage,
+        'pages/onlookersDetails/onlookersDetails': DetailPage,
+      },
       services,
     })
     await t.open('pages/index/index')
