@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openDevServerFixture, type DevServerFixture } from './support'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openDevServerFixture, phoneContext, type DevServerFixture } from './support'
 
 const ROUTE = 'pages/FlagDetails/FlagDetails'
 // 2026-03-10 09:30 in Shanghai; seeded flag 20001 "21天早起计划" of user 10001, watched by 10002, with two
@@ -10,30 +10,36 @@ const [OWNER, ONLOOKER] = [10001, 10002]
 const [EARLY, WORDS] = [20001, 20003]
 
 let fixture: DevServerFixture
+let phone: BrowserContext | undefined
 let page: Page
+const pageErrors: string[] = []
 
 beforeAll(async () => {
   fixture = await openDevServerFixture('app')
-  page = fixture.page
 })
 afterAll(async () => {
   await fixture?.close()
 })
-afterEach(() => {
-  expect(fixture.pageErrors).toEqual([])
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+  expect(pageErrors.splice(0)).toEqual([])
 })
 
 type AppHook = { navigateTo(url: string, query: Record<string, string | number>): Promise<void>; routes(): string[] }
 const routes = () => page.evaluate(() => (window as unknown as { __app: AppHook }).__app.routes())
 
-/** A cold start signed in as `userId`, on the Flag tab, then flag details of `flagId` opened on top. */
+/** A fresh phone signed in as `userId` starts cold on the Flag tab; flag details of `flagId` open on top. */
 async function openDetails(userId: number, flagId: number, uid: number) {
   await fixture.server.control.reset({ now: NOW })
   const user = await fixture.server.control.signIn(userId)
-  // a reload after storing the user is the cold start of a signed-in phone
+  const browser = fixture.page.context().browser()
+  if (!browser) throw new Error('no browser')
+  phone = await phoneContext(browser)
+  await phone.addInitScript((stored) => localStorage.setItem('user', stored), JSON.stringify(user))
+  page = await phone.newPage()
+  page.on('pageerror', (error) => pageErrors.push(error.message))
   await page.goto(fixture.url)
-  await page.evaluate((stored) => localStorage.setItem('user', stored), JSON.stringify(user))
-  await page.reload()
   await expect.poll(routes).toContain('pages/index/index')
   await page.evaluate(
     ([id, owner]) => (window as unknown as { __app: AppHook }).__app.navigateTo('/pages/FlagDetails/FlagDetails', { id, uid: owner }),
