@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openDevServerFixture, phoneContext, type DevServerFixture } from './support'
+import { openDevServerFixture, openPhone, phoneContext, startDevApp, type AppPage, type DevApp, type DevServerFixture } from './support'
 
 const ROUTE = 'pages/FlagDetails/FlagDetails'
 // 2026-03-10 09:30 in Shanghai; seeded flag 20001 "21天早起计划" of user 10001, watched by 10002, with two
@@ -95,9 +95,34 @@ describe('flag details in Chromium against the dev server', () => {
     expect(report?.fields).toMatchObject({ object_id: String(EARLY), object_type: '4' })
     await expect.poll(() => details.locator('.report-popup__title').isVisible()).toBe(false)
   })
+})
 
-  it('the owner gets the reward card once, the leave-note explanation, and the staking page for the flag', async () => {
-    const details = await openDetails(OWNER, WORDS, OWNER)
+describe('flag details on the built app, from the Flag tab', () => {
+  let app: DevApp
+  let owner: AppPage | undefined
+  beforeAll(async () => {
+    app = await startDevApp()
+  })
+  afterAll(() => app?.close())
+  afterEach(async () => {
+    await owner?.context.close()
+    owner = undefined
+  })
+
+  it('the owner opens a card, gets the reward card once, the leave-note card, the staking page, and returns to the tab', async () => {
+    await app.server.control.reset({ now: NOW })
+    owner = await openPhone(app, { user: await app.server.control.signIn(OWNER) })
+    const { page } = owner
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.goto(app.server.url)
+    const tab = page.locator('.qv-page[data-route="pages/index/index"]')
+    await tab.locator('.flag-card__name', { hasText: '每天背50个单词' }).tap()
+    await expect.poll(() => owner!.alive()).toEqual(['pages/index/index', ROUTE])
+    const [asked] = await app.server.control.requests('flag_detail')
+    expect(asked?.fields).toMatchObject({ flag_id: String(WORDS) })
+
+    const details = page.locator(`.qv-page[data-route="${ROUTE}"]`)
     const bonus = details.locator('.flag-details__bonus')
     await expect.poll(() => bonus.locator('.flag-details__bonus-amount').textContent()).toContain('￥5.00')
     await bonus.locator('.flag-details__bonus-button').tap()
@@ -112,6 +137,17 @@ describe('flag details in Chromium against the dev server', () => {
     await expect.poll(() => details.locator('.flag-details__card').isVisible()).toBe(false)
 
     await details.locator('.flag-details__stake').tap()
-    await expect.poll(routes).toEqual(['pages/index/index', ROUTE, 'pages/establishFlag/setmoney/setmoney'])
+    await expect.poll(() => owner!.alive()).toEqual(['pages/index/index', ROUTE, 'pages/establishFlag/setmoney/setmoney'])
+    // Escape is the back key in a browser: the staking page closes, the details show and load the flag again
+    await page.keyboard.press('Escape')
+    await expect.poll(() => owner!.alive()).toEqual(['pages/index/index', ROUTE])
+    await expect.poll(async () => (await app.server.control.requests('flag_detail')).length).toBe(2)
+    // the server told the bonus once: the second answer brings no card
+    await page.waitForTimeout(300)
+    expect(await bonus.isVisible()).toBe(false)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => owner!.alive()).toEqual(['pages/index/index'])
+    expect(await tab.locator('.flag-card__name').count()).toBe(3)
+    expect(errors).toEqual([])
   })
 })

@@ -232,6 +232,20 @@ describe('bottom bar', () => {
     expect(JSON.parse(t.top?.query.setData ?? '')).toEqual({ flag_day_num: 21, flag_id: '20001' })
   })
 
+  it.each([
+    ['1', true],
+    ['2', false],
+    ['5', false],
+  ])('the check-in control with punck_status %s opens the sheet with this flag: %s', async (punckStatus, opens) => {
+    await start(flagRecord({ punck_status: punckStatus }))
+    await openDetails()
+    const sheet = () => t.vm(ROUTE).$refs.punch as { visible: boolean; punchlist: FlagRecord }
+    await tap('.flag-details__checkin')
+    expect(sheet().visible).toBe(opens)
+    expect(t.tabBar.hidden).toBe(opens)
+    expect(sheet().punchlist).toMatchObject({ flag_id: 20001, flag_name: '21天早起计划', vacate_card_num: 2 })
+  })
+
   it('loads the flag again on every showing and after a leave note was used', async () => {
     await start()
     await openDetails()
@@ -240,8 +254,8 @@ describe('bottom bar', () => {
     await t.navigateBack()
     await settle()
     expect(fake.http.find(FLAG_DETAIL)).toHaveLength(2)
-    const vm = t.vm(ROUTE) as unknown as { flageChanges(): void }
-    vm.flageChanges()
+    // the check-in sheet reports a used leave note
+    ;(t.vm(ROUTE).$refs.punch as { $emit(event: string): void }).$emit('flageChanges')
     await settle()
     expect(fake.http.find(FLAG_DETAIL)).toHaveLength(3)
     // neither the showing nor the leave note reloads the timeline or the tasks
