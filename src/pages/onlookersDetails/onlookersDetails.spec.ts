@@ -12,7 +12,7 @@ const SPACE = 'pages/user-space/user-space'
 const BELOW = 'pages/square/square'
 // 2026-01-01 08:00 in Shanghai
 const NOW = 1767225600
-const ME = { user_id: 10002, token: 'tok', nickname: '围观的阿青', headimgurl: 'https://files.example.com/me.png' }
+const ME = { user_id: 10002, token: 'tok', nickname: '围观的阿青', headimgurl: 'https://files.example.com/me.png', virtual_coin: 80, money: '50.00' }
 
 type Row = Record<string, unknown>
 
@@ -726,5 +726,206 @@ describe('the share sheet', () => {
     expect(sent(apis.report)).toEqual([expect.objectContaining({ ...target, reason_id: '201' })])
     expect((vm().actions as { reportOpen: boolean }).reportOpen).toBe(false)
     expect(t!.toast?.icon === 'success').toBe(success)
+  })
+})
+
+describe('gifts', () => {
+  const GIFTS = [
+    { gift_id: 1, gift_name: '小红花', giftimgurl: 'https://files.example.com/g1.png', virtual_coin: 10 },
+    { gift_id: 2, gift_name: '咖啡', giftimgurl: 'https://files.example.com/g2.png', virtual_coin: '50' },
+  ]
+  const global = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
+
+  /** The detail page with its gift panel opened and the lists loaded, the way an opener outside the page would. */
+  async function openGifts(kind = 'flag') {
+    await openDetail({ kind })
+    fake.http.on(apis.dynamicgift_list, ok(GIFTS))
+    fake.http.on(apis.virtual_coin_list, ok([]))
+    ;(vm().handelgift as () => void)()
+    vm().giftShow = true
+    await settle()
+  }
+
+  it('loads the gifts and the packs together; only the chosen gift shows "赠送"', async () => {
+    await openGifts()
+    expect(sent(apis.dynamicgift_list)).toHaveLength(1)
+    expect(sent(apis.virtual_coin_list)).toHaveLength(1)
+    const shown = () => global('.gift').map((g) => [...g.querySelectorAll('span, button')].map((n) => n.textContent?.trim()).join(' '))
+    expect(shown()).toEqual(['小红花 10Quorvel币', '咖啡 50Quorvel币'])
+    global('.gift')[1]!.click()
+    await settle()
+    expect(shown()).toEqual(['小红花 10Quorvel币', '赠送'])
+    expect(global('.gifts__balance')[0]!.textContent).toBe('余额：80')
+  })
+
+  it.each([
+    ['a check-in', 'flag', apis.give_gift, { punck_id: '30001', gift_id: '2' }],
+    ['a dynamic', 'dynamic', apis.dynamicgive_gift, { dynamic_id: '50001', gift_id: '2' }],
+  ])('a gift for %s on code 1: the panel closes, its picture pops up for 2500 ms, the coins are read again', async (_name, kind, endpoint, fields) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openGifts(kind)
+    fake.http.on(endpoint, { json: { code: 1, message: '赠送成功' } })
+    fake.http.on(apis.accout_detail, ok({ virtual_coin: 30, integral: 0, money: '50.00' }))
+    global('.gift')[1]!.click()
+    await settle()
+    global('.gift__give')[0]!.click()
+    await settle()
+    expect(sent(endpoint)).toEqual([expect.objectContaining(fields)])
+    expect(vm().giftShow).toBe(false)
+    expect(vm().giftPopupShow).toBe(true)
+    expect(global('.gift-popup__picture')[0]!.getAttribute('src')).toBe('https://files.example.com/g2.png')
+    expect(sent(apis.accout_detail)).toEqual([expect.objectContaining({ to_user_id: '10002' })])
+    expect(vm().balance).toBe(30)
+    expect(useStore().user.virtual_coin).toBe(30)
+    vi.advanceTimersByTime(2499)
+    await settle()
+    expect(vm().giftPopupShow).toBe(true)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(vm().giftPopupShow).toBe(false)
+  })
+
+  it('a refused gift toasts the message and leaves the panel open', async () => {
+    await openGifts()
+    fake.http.on(apis.give_gift, refused('金币不足'))
+    global('.gift')[0]!.click()
+    await settle()
+    global('.gift__give')[0]!.click()
+    await settle()
+    expect(t!.toast?.title).toBe('金币不足')
+    expect(vm().giftShow).toBe(true)
+    expect(vm().giftPopupShow).toBe(false)
+    expect(sent(apis.accout_detail)).toEqual([])
+  })
+
+  it('"赠送" gives once while the gift is on its way', async () => {
+    await openGifts()
+    fake.http.on(apis.give_gift, { hold: true })
+    global('.gift')[0]!.click()
+    await settle()
+    global('.gift__give')[0]!.click()
+    global('.gift__give')[0]!.click()
+    await settle()
+    expect(sent(apis.give_gift)).toHaveLength(1)
+  })
+
+  it('"充值" closes the gift panel and opens the recharge panel', async () => {
+    await openGifts()
+    global('.gifts__recharge')[0]!.click()
+    await settle()
+    expect(vm().giftShow).toBe(false)
+    expect(vm().rechargeShow).toBe(true)
+  })
+})
+
+describe('buying coins', () => {
+  const PACKS = [
+    { coin_id: 1, virtual_coin: 60, money: '6.00', vip_give_integral: 6, vip_give_coin: 6 },
+    { coin_id: 2, virtual_coin: 300, money: '30.00', vip_give_integral: 30, vip_give_coin: 30 },
+  ]
+  const WECHAT_ORDER = { appid: 'wx1', noncestr: 'n', partnerid: 'p', prepayid: 'pp', sign: 's', timestamp: 1767225600 }
+  const global = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
+  const sheetOpen = () => (vm().$refs as { handelpyment: { show: boolean } }).handelpyment.show
+
+  async function openRecharge() {
+    await openDetail()
+    fake.http.on(apis.dynamicgift_list, ok([]))
+    fake.http.on(apis.virtual_coin_list, ok(PACKS))
+    ;(vm().handelgift as () => void)()
+    vm().rechargeShow = true
+    await settle()
+  }
+
+  async function choosePack(index: number) {
+    global('.pack')[index]!.click()
+    await settle()
+  }
+
+  async function buyWith(payIndex: number) {
+    global('.recharge__buy')[0]!.click()
+    await settle()
+    await flushPromises()
+    global('.pyment__row')[payIndex]!.click()
+    await settle()
+    global('.pyment__submit')[0]!.click()
+    await settle()
+  }
+
+  it('shows the packs, the chosen one with its extras; "立即充值" without a pack asks for one', async () => {
+    await openRecharge()
+    expect(global('.recharge__balance')[0]!.textContent?.trim()).toBe('余额：80Quorvel币')
+    const packs = () => global('.pack').map((p) => [...p.querySelectorAll('span')].map((n) => n.textContent?.trim()).join(' '))
+    expect(packs()).toEqual(['60Quorvel币 价格6.00元', '300Quorvel币 价格30.00元'])
+    global('.recharge__buy')[0]!.click()
+    await settle()
+    expect(t!.toast?.title).toBe('请选择要充值的数量')
+    await choosePack(1)
+    expect(packs()[1]).toBe('300Quorvel币 价格30.00元 + 30积分 VIP+30')
+    // the chosen pack tapped again clears the choice
+    await choosePack(1)
+    expect(packs()[1]).toBe('300Quorvel币 价格30.00元')
+    global('.recharge__buy')[0]!.click()
+    await settle()
+    await flushPromises()
+    expect(t!.toast?.title).toBe('请选择要充值的数量')
+    expect(sheetOpen()).toBe(false)
+  })
+
+  type Outcome = {
+    name: string
+    payIndex: number
+    order: Answer
+    provider?: typeof fake.payment.outcome
+    toast: string
+    sheet: boolean
+    panel: boolean
+  }
+  it.each<Outcome>([
+    { name: 'WeChat Pay paid', payIndex: 0, order: ok(WECHAT_ORDER), toast: '购买成功', sheet: false, panel: false },
+    {
+      name: 'WeChat Pay answering a status that is not ok',
+      payIndex: 0,
+      order: ok(WECHAT_ORDER),
+      provider: () => ({ ok: true, errMsg: 'requestPayment:unknown' }),
+      toast: '支付失败,请重新支付',
+      sheet: true,
+      panel: true,
+    },
+    { name: 'WeChat Pay cancelled', payIndex: 0, order: ok(WECHAT_ORDER), provider: 'cancelled', toast: '支付失败,请重新支付', sheet: true, panel: true },
+    { name: 'Alipay paid', payIndex: 2, order: ok({ info: 'alipay-order' }), toast: '购买成功', sheet: false, panel: false },
+    { name: 'Alipay failing', payIndex: 2, order: ok({ info: 'alipay-order' }), provider: 'failed', toast: '支付失败,请重新支付', sheet: false, panel: true },
+    { name: 'the balance', payIndex: 1, order: ok({ sn: 'S1' }), toast: '购买成功', sheet: false, panel: false },
+    { name: 'the balance falling short', payIndex: 1, order: refused('余额不足'), toast: '余额不足', sheet: true, panel: true },
+  ])('$name', async ({ payIndex, order, provider, toast, sheet, panel }) => {
+    await openRecharge()
+    fake.http.on(apis.buy_coin, order)
+    fake.http.on(apis.accout_detail, ok({ virtual_coin: 380, integral: 30, money: '20.00' }))
+    if (provider) fake.payment.outcome = provider
+    await choosePack(1)
+    await buyWith(payIndex)
+    const payType = ['1', '3', '2'][payIndex]
+    expect(sent(apis.buy_coin)).toEqual([expect.objectContaining({ coin_type: '1', coin_id_num: '2', pay_type: payType })])
+    expect(t!.toasts.some((shown) => shown.title === '正在支付中...' && shown.mask !== true)).toBe(true)
+    expect(t!.toast?.title).toBe(toast)
+    expect(sheetOpen()).toBe(sheet)
+    expect(vm().rechargeShow).toBe(panel)
+    // every purchase that went through brings the coins back from the server
+    const completed = toast === '购买成功'
+    expect(sent(apis.accout_detail)).toHaveLength(completed ? 1 : 0)
+    expect(vm().balance).toBe(completed ? 380 : 80)
+    expect(useStore().user.virtual_coin).toBe(completed ? 380 : 80)
+  })
+
+  it('hands the WeChat order with the package "Sign=WXPay", and starts one purchase at a time', async () => {
+    await openRecharge()
+    fake.http.on(apis.buy_coin, { hold: true })
+    await choosePack(0)
+    await buyWith(0)
+    global('.pyment__submit')[0]!.click()
+    await settle()
+    expect(sent(apis.buy_coin)).toHaveLength(1)
+    fake.http.pending.find((p) => p.request.url.includes('a=buy_coin'))!.answer(ok(WECHAT_ORDER))
+    await settle()
+    expect(fake.callsOf('payment.requestPayment')).toEqual([[{ provider: 'wxpay', order: { ...WECHAT_ORDER, package: 'Sign=WXPay' } }]])
   })
 })
