@@ -1,0 +1,106 @@
+// Benchmark of the main road in a phone profile (390x844, touch, CPU slowed 4x through the DevTools
+// protocol), against the dev server serving the built app (dist/; build first): cold start to the first
+// useful screen, signed out (the login page) and with a stored user (the Flag tab with its flags).
+// It prints figures and judges nothing; it exits non-zero only when it cannot walk the road at all.
+// BENCH_RUNS sets the runs per figure (default 5).
+import type { BrowserContext, Page } from 'playwright-core'
+import { openPhone, startDevApp, type DevApp } from '../tests/e2e/support'
+
+const CPU_SLOWDOWN = 4
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+// 2026-03-10 09:30 in Shanghai: the seeded flags are laid out around this morning
+const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
+
+/** What marks a screen as useful: its page layer is alive and holds this content. */
+const LOGIN_READY = '.qv-page[data-route="pages/login/login"]:not(.qv-page-leave-active) .login__other'
+const FLAG_TAB_READY = '.qv-page[data-route="pages/index/index"]:not(.qv-page-leave-active)'
+
+interface Phone {
+  context: BrowserContext
+  page: Page
+}
+
+/** A fresh phone (empty cache) with the CPU slowed down before anything loads. */
+async function slowPhone(app: DevApp, storage: Record<string, unknown> = {}): Promise<Phone> {
+  const { context, page } = await openPhone(app, storage)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
+
+/**
+ * Milliseconds from the start of the navigation to the frame after `selector` first matched, taken in the
+ * page itself so that the driver's round trips do not count.
+ */
+async function coldStart(phone: Phone, url: string, selector: string): Promise<number> {
+  // in-page code goes as text: the runner's transform would add helpers the page does not have
+  await phone.page.addInitScript(`window.__ready = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return
+      observer.disconnect()
+      requestAnimationFrame(() => resolve(performance.now()))
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  })`)
+  await phone.page.goto(url)
+  await phone.page.waitForSelector(selector, { state: 'attached', timeout: 30000 })
+  return phone.page.evaluate('window.__ready') as Promise<number>
+}
+
+/** How much slower a fixed loop runs in this page than in an unslowed one: the throttle really holds. */
+async function loopMs(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    const start = performance.now()
+    let x = 0
+    for (let i = 0; i < 30000000; i++) x = (x + i * 7) % 1000003
+    return performance.now() - start + (x < 0 ? 1 : 0)
+  })()`) as Promise<number>
+}
+
+function summary(label: string, samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b)
+  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2]! : (sorted[sorted.length / 2 - 1]! + sorted[sorted.length / 2]!) / 2
+  const ms = (n: number) => `${Math.round(n)} ms`.padStart(8)
+  return `${label.padEnd(44)} median ${ms(median)}   min ${ms(sorted[0]!)}   max ${ms(sorted[sorted.length - 1]!)}   (${samples.length} runs)`
+}
+
+async function main(): Promise<void> {
+  const app = await startDevApp()
+  const lines: string[] = []
+  try {
+    const plain = await openPhone(app)
+        const unslowed = await loopMs(plain.page)
+    await plain.context.close()
+
+    const signedOut: number[] = []
+    let slowdown = 0
+    for (let i = 0; i < RUNS; i++) {
+      const phone = await slowPhone(app)
+      signedOut.push(await coldStart(phone, app.server.url, LOGIN_READY))
+      if (i === 0) slowdown = (await loopMs(phone.page)) / unslowed
+      await phone.context.close()
+    }
+    lines.push(summary('cold start to the login page', signedOut))
+
+    const storedUser: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await app.server.control.reset({ now: NOW })
+      const user = await app.server.control.signIn(10001)
+      const phone = await slowPhone(app, { user })
+      storedUser.push(await coldStart(phone, app.server.url, FLAG_TAB_READY))
+      await phone.context.close()
+    }
+    lines.push(summary('cold start to the Flag tab', storedUser))
+
+    lines.push(`phone profile: ${CPU_SLOWDOWN}x CPU slow-down asked, ${slowdown.toFixed(1)}x measured on a fixed loop`)
+  } finally {
+    await app.close()
+  }
+  console.info('road benchmark (phone profile)')
+  for (const line of lines) console.info(`  ${line}`)
+}
+
+main().catch((error: unknown) => {
+  console.error('road benchmark could not run:', error)
+  process.exit(1)
+})

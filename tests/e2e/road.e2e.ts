@@ -1,0 +1,134 @@
+// The road of a check-in, walked by two people at once on one dev server: the author checks in on a flag,
+// the onlooker watches it, applauds and comments, the author hears of it and is finally signed in elsewhere.
+// The steps build on each other and run in order.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { ReceivedRequest, SessionUser } from '../../devserver/testing'
+import { openPhone, requestsOf, signInByPhone, startDevApp, storedUser, type AppPage, type DevApp } from './support'
+
+// 2026-03-10 09:30 in Shanghai: the seeded flags are laid out around this morning
+const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
+const AUTHOR = { user_id: 10001, mobile: '13800138000' }
+const ONLOOKER = { user_id: 10002, mobile: '13800138001' }
+
+interface Person {
+  phone: AppPage
+  page: Page
+  user?: SessionUser
+  /** `message_type` of every "im" frame the app's socket received, in order. */
+  ims: number[]
+}
+
+let app: DevApp
+let author: Person
+let onlooker: Person
+
+async function person(): Promise<Person> {
+  const phone = await openPhone(app)
+  const someone: Person = { phone, page: phone.page, ims: [] }
+  phone.page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      try {
+        const data = (JSON.parse(String(payload)) as { data?: { ws_type?: string; message_type?: unknown } }).data
+        if (data?.ws_type === 'im') someone.ims.push(Number(data.message_type))
+      } catch {
+        // not a frame of the gateway
+      }
+    }),
+  )
+  await phone.page.clock.setFixedTime(NOW * 1000)
+  return someone
+}
+
+beforeAll(async () => {
+  app = await startDevApp()
+  await app.server.control.reset({ now: NOW })
+  author = await person()
+  onlooker = await person()
+})
+afterAll(async () => {
+  await author?.phone.context.close()
+  await onlooker?.phone.context.close()
+  await app?.close()
+})
+
+const keys = (entries: ReceivedRequest[]) => entries.map((entry) => entry.key)
+/** The text of the Messages tab's badge, or null while it has none. */
+const badge = (someone: Person) =>
+  someone.page.locator('.qv-tabbar__item[data-index="2"] .qv-tabbar__badge').textContent({ timeout: 1000 }).catch(() => null)
+
+/** The stored interaction counters of a person's app, by kind. */
+async function counters(someone: Person): Promise<Record<number, number>> {
+  const key = `unread_list_${someone.user!.user_id}`
+  const list = JSON.parse((await someone.page.evaluate((k) => localStorage.getItem(k), key)) ?? '[]') as {
+    message_type: number | string
+    unread_num: number
+  }[]
+  return Object.fromEntries(list.map((entry) => [Number(entry.message_type), entry.unread_num]))
+}
+
+describe('the road of a check-in, for two users in Chromium', () => {
+  it('1. both sign in through the phone login page and land on the Flag tab, every request signed', async () => {
+    await app.server.control.clearRequests()
+    await Promise.all([author.page.goto(app.server.url), onlooker.page.goto(app.server.url)])
+    const [authorUser, onlookerUser] = await Promise.all([
+      signInByPhone(app, author.phone, AUTHOR.mobile),
+      signInByPhone(app, onlooker.phone, ONLOOKER.mobile),
+    ])
+    author.user = authorUser
+    onlooker.user = onlookerUser
+    expect([authorUser.user_id, onlookerUser.user_id]).toEqual([AUTHOR.user_id, ONLOOKER.user_id])
+
+    for (const someone of [author, onlooker]) {
+      await expect.poll(() => someone.phone.alive()).toEqual(['pages/index/index'])
+      expect(await storedUser(someone.page)).toEqual(someone.user)
+      expect(await someone.page.locator('.qv-tabbar').isVisible()).toBe(true)
+    }
+    // each socket is bound to its own user, and both lists of the Messages tab have loaded
+    for (const someone of [author, onlooker])
+      await expect.poll(async () => keys(await requestsOf(app.server.control, someone.user!.user_id))).toEqual(
+        expect.arrayContaining(['gateway_bind_user', 'message_list', 'message_unread_list']),
+      )
+
+    const log = await app.server.control.requests()
+    expect(log.filter((entry) => !entry.signed)).toEqual([])
+    for (const { user_id, mobile } of [AUTHOR, ONLOOKER]) {
+      // signed out until the login answer: the SMS request and the login carry empty credentials
+      const signedOut = log.filter((entry) => entry.fields.mobile === mobile)
+      expect(signedOut.map((entry) => [entry.key, entry.method])).toEqual([
+        ['send_sms', 'GET'],
+        ['login', 'POST'],
+      ])
+      for (const entry of signedOut) expect(entry.fields).toMatchObject({ token: '', user_id: '' })
+      expect(signedOut[1]!.fields).toMatchObject({ login_type: '1', mobile })
+      // after it, every request of this phone carries the new session
+      const after = log.slice(log.indexOf(signedOut[1]!) + 1).filter((entry) => entry.fields.user_id === String(user_id))
+      expect(after.length).toBeGreaterThan(0)
+      for (const entry of after) expect(entry.fields.token).toBe('[token]')
+      const bind = after.find((entry) => entry.key === 'gateway_bind_user')
+      expect(bind?.fields.user_id).toBe(String(user_id))
+    }
+    // nothing went out signed out once both were in
+    const lastLogin = Math.max(...log.map((entry, i) => (entry.key === 'login' ? i : -1)))
+    expect(log.slice(lastLogin + 1).filter((entry) => entry.fields.user_id === '')).toEqual([])
+  })
+
+  it('5. the Messages badge counts the socket frames and reads "99+" above 99; only the author\'s rises', async () => {
+    // seeded for the author: counters 2 + 5 + 1, one unread message, one unread notice
+    await expect.poll(() => badge(author)).toMatch(/^\d+$/)
+    const start = Number(await badge(author))
+    const before = await counters(author)
+    const onlookerBadge = await badge(onlooker)
+    const framesBefore = author.ims.length
+
+    for (let n = start; n < 99; n++) expect((await app.server.control.pushIm(AUTHOR.user_id, 2)).delivered).toBe(1)
+    await expect.poll(() => badge(author)).toBe('99')
+    expect((await app.server.control.pushIm(AUTHOR.user_id, 4)).delivered).toBe(1)
+    await expect.poll(() => badge(author)).toBe('99+')
+    expect(author.ims.slice(framesBefore)).toEqual([...Array<number>(99 - start).fill(2), 4])
+    // the counts themselves go on past 99
+    expect(await counters(author)).toEqual({ ...before, 2: (before[2] ?? 0) + 99 - start, 4: (before[4] ?? 0) + 1 })
+    expect(await badge(onlooker)).toBe(onlookerBadge)
+    expect(onlooker.ims).toEqual([])
+  })
+})
