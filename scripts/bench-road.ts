@@ -13,7 +13,7 @@ const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
 
 /** What marks a screen as useful: its page layer is alive and holds this content. */
 const LOGIN_READY = '.qv-page[data-route="pages/login/login"]:not(.qv-page-leave-active) .login__other'
-const FLAG_TAB_READY = '.qv-page[data-route="pages/index/index"]:not(.qv-page-leave-active)'
+const FLAG_TAB_READY = '.qv-page[data-route="pages/index/index"]:not(.qv-page-leave-active) .flag-card'
 
 interface Phone {
   context: BrowserContext
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
       storedUser.push(await coldStart(phone, app.server.url, FLAG_TAB_READY))
       await phone.context.close()
     }
-    lines.push(summary('cold start to the Flag tab', storedUser))
+    lines.push(summary('cold start to the Flag tab with its flags', storedUser))
 
     lines.push(`phone profile: ${CPU_SLOWDOWN}x CPU slow-down asked, ${slowdown.toFixed(1)}x measured on a fixed loop`)
   } finally {

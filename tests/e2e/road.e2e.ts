@@ -2,7 +2,7 @@
 // the onlooker watches it, applauds and comments, the author hears of it and is finally signed in elsewhere.
 // The steps build on each other and run in order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { ReceivedRequest, SessionUser } from '../../devserver/testing'
 import { openPhone, requestsOf, signInByPhone, startDevApp, storedUser, type AppPage, type DevApp } from './support'
 
@@ -10,6 +10,7 @@ import { openPhone, requestsOf, signInByPhone, startDevApp, storedUser, type App
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
 const AUTHOR = { user_id: 10001, mobile: '13800138000' }
 const ONLOOKER = { user_id: 10002, mobile: '13800138001' }
+const ELSEWHERE = '此账号在其它地方登录，如不是本人操作请尽快修改密码'
 
 interface Person {
   phone: AppPage
@@ -52,10 +53,25 @@ afterAll(async () => {
   await app?.close()
 })
 
+/** The seeded flag of the author that is open for today's check-in. */
+const FLAG = { id: 20001, name: '21天早起计划' }
+
 const keys = (entries: ReceivedRequest[]) => entries.map((entry) => entry.key)
+const texts = async (locator: Locator) => (await locator.allTextContents()).map((text) => text.trim())
+const flagTab = (someone: Person) => someone.page.locator('.qv-page[data-route="pages/index/index"]')
+/** The Flag tab's card of a flag, by its name. */
+const card = (someone: Person, name: string) =>
+  flagTab(someone).locator('.flag-card').filter({ has: someone.page.locator('.flag-card__name', { hasText: `#${name}` }) })
 /** The text of the Messages tab's badge, or null while it has none. */
 const badge = (someone: Person) =>
   someone.page.locator('.qv-tabbar__item[data-index="2"] .qv-tabbar__badge').textContent({ timeout: 1000 }).catch(() => null)
+
+/** Taps the tab bar's item `index` and waits for its page. */
+async function tab(someone: Person, index: number): Promise<void> {
+  const route = ['pages/index/index', 'pages/square/square', 'pages/news/news', 'pages/my/my'][index]!
+  await someone.page.locator(`.qv-tabbar__item[data-index="${index}"]`).tap()
+  await expect.poll(() => someone.phone.shown()).toEqual([route])
+}
 
 /** The stored interaction counters of a person's app, by kind. */
 async function counters(someone: Person): Promise<Record<number, number>> {
@@ -80,15 +96,29 @@ describe('the road of a check-in, for two users in Chromium', () => {
     expect([authorUser.user_id, onlookerUser.user_id]).toEqual([AUTHOR.user_id, ONLOOKER.user_id])
 
     for (const someone of [author, onlooker]) {
+      // a first login brings the points gift over the tab
+      await expect.poll(() => someone.phone.alive()).toEqual(['pages/index/index', 'pages/popup/give/give'])
+      await someone.page.getByText('立即领取').tap()
       await expect.poll(() => someone.phone.alive()).toEqual(['pages/index/index'])
-      expect(await storedUser(someone.page)).toEqual(someone.user)
+      expect(await storedUser(someone.page)).toEqual({ ...someone.user, is_popup: false })
       expect(await someone.page.locator('.qv-tabbar').isVisible()).toBe(true)
     }
-    // each socket is bound to its own user, and both lists of the Messages tab have loaded
-    for (const someone of [author, onlooker])
+    // the author's ongoing flags, the one open today offering its check-in; the onlooker has none
+    await expect.poll(() => texts(flagTab(author).locator('.flag-card__name'))).toEqual(['#每天背50个单词', '#每天阅读30分钟', '#21天早起计划'])
+    expect(await texts(flagTab(author).locator('.flag-card__status'))).toEqual(['打卡成功', '未开始', '开始打卡'])
+    expect(await texts(card(author, FLAG.name).locator('.flag-card__status'))).toEqual(['开始打卡'])
+    await flagTab(onlooker).getByText('您还没有进行中的Flag').waitFor()
+    expect(await flagTab(onlooker).locator('.flag-card').count()).toBe(0)
+
+    // each socket is bound to its own user, both lists of the Messages tab have loaded, and the tab asked
+    // for the own ongoing flags
+    for (const someone of [author, onlooker]) {
       await expect.poll(async () => keys(await requestsOf(app.server.control, someone.user!.user_id))).toEqual(
-        expect.arrayContaining(['gateway_bind_user', 'message_list', 'message_unread_list']),
+        expect.arrayContaining(['gateway_bind_user', 'message_list', 'message_unread_list', 'flag_list']),
       )
+      const lists = (await requestsOf(app.server.control, someone.user!.user_id)).filter((entry) => entry.key === 'flag_list')
+      expect(lists[0]?.fields).toMatchObject({ is_ongoing: '1', curpage: '1' })
+    }
 
     const log = await app.server.control.requests()
     expect(log.filter((entry) => !entry.signed)).toEqual([])
@@ -130,5 +160,42 @@ describe('the road of a check-in, for two users in Chromium', () => {
     expect(await counters(author)).toEqual({ ...before, 2: (before[2] ?? 0) + 99 - start, 4: (before[4] ?? 0) + 1 })
     expect(await badge(onlooker)).toBe(onlookerBadge)
     expect(onlooker.ims).toEqual([])
+  })
+  it('6. signed in elsewhere, the author\'s next request ends on the login page; the onlooker stays in', async () => {
+    const answers: { key: string | null; code: unknown }[] = []
+    author.page.on('response', async (res) => {
+      const url = new URL(res.url())
+      if (url.pathname !== '/api/') return
+      const body = (await res.json().catch(() => ({}))) as { code?: unknown }
+      answers.push({ key: url.searchParams.get('a'), code: body.code })
+    })
+    await app.server.control.clearRequests()
+    // a second login of the same user: a new token, which ends the session on the author's phone
+    const elsewhere = await app.server.control.signIn(AUTHOR.user_id)
+
+    // the author comes back to the Flag tab, whose show asks the server again
+    await tab(author, 1)
+    await author.page.locator('.qv-tabbar__item[data-index="0"]').tap()
+    await expect.poll(() => author.phone.alive()).toEqual(['pages/login/login'])
+    await author.page.getByText(ELSEWHERE).waitFor()
+    expect(await storedUser(author.page)).toBeNull()
+    // the requests that went out with the old session, all signed, were all answered -1004
+    const stale = await requestsOf(app.server.control, AUTHOR.user_id)
+    expect(stale.length).toBeGreaterThan(0)
+    expect(stale.every((entry) => entry.signed && entry.fields.token === '[token]')).toBe(true)
+    expect(keys(stale)).toContain('flag_list')
+    await expect.poll(() => answers.filter((answer) => answer.code === -1004).length).toBe(stale.length)
+    // the login page closed the socket: pushes for the author reach nobody now
+    expect((await app.server.control.pushIm(AUTHOR.user_id, 2)).delivered).toBe(0)
+    // the other session is the valid one
+    expect((await app.server.api('accout_detail', {}, { session: elsewhere })).body?.code).toBe(1)
+
+    // the onlooker's session is untouched: the same move reloads the Flag tab
+    await app.server.control.clearRequests()
+    await tab(onlooker, 1)
+    await tab(onlooker, 0)
+    await expect.poll(async () => keys(await requestsOf(app.server.control, ONLOOKER.user_id))).toContain('flag_list')
+    expect(await onlooker.phone.shown()).toEqual(['pages/index/index'])
+    expect(await storedUser(onlooker.page)).toMatchObject({ user_id: ONLOOKER.user_id })
   })
 })

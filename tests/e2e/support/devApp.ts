@@ -39,6 +39,8 @@ export interface AppPage {
   created(): Promise<string[]>
   /** Routes of the page layers alive now (not leaving), in document order. */
   alive(): Promise<string[]>
+  /** Routes of the page layers on screen now: the top page and those a transparent top lets show through. */
+  shown(): Promise<string[]>
 }
 
 /**
@@ -73,5 +75,9 @@ export async function openPhone(app: DevApp, storage: Record<string, unknown> = 
     page,
     created: () => page.evaluate(() => [...(window as unknown as { __routesCreated: string[] }).__routesCreated]),
     alive: () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.qv-page[data-route]:not(.qv-page-leave-active)')).map((el) => el.dataset.route ?? '')),
+    shown: () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('.qv-page[data-route]:not(.qv-page-leave-active):not(.qv-page--hidden)')).map((el) => el.dataset.route ?? ''),
+      ),
   }
 }
