@@ -8,6 +8,10 @@ const ROUTE = 'pages/FlagDetails/FlagDetails'
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
 const [OWNER, ONLOOKER] = [10001, 10002]
 const [EARLY, WORDS] = [20001, 20003]
+// the first check-in of 20001
+const FIRST_PUNCK = 30001
+const DETAIL = 'pages/onlookersDetails/onlookersDetails'
+const STAKE = 'pages/establishFlag/setmoney/setmoney'
 
 let fixture: DevServerFixture
 let phone: BrowserContext | undefined
@@ -29,8 +33,8 @@ afterEach(async () => {
 type AppHook = { navigateTo(url: string, query: Record<string, string | number>): Promise<void>; routes(): string[] }
 const routes = () => page.evaluate(() => (window as unknown as { __app: AppHook }).__app.routes())
 
-/** A fresh phone signed in as `userId` starts cold on the Flag tab; flag details of `flagId` open on top. */
-async function openDetails(userId: number, flagId: number, uid: number) {
+/** A fresh phone signed in as `userId` starts cold on the Flag tab. */
+async function startApp(userId: number) {
   await fixture.server.control.reset({ now: NOW })
   const user = await fixture.server.control.signIn(userId)
   const browser = fixture.page.context().browser()
@@ -41,13 +45,22 @@ async function openDetails(userId: number, flagId: number, uid: number) {
   page.on('pageerror', (error) => pageErrors.push(error.message))
   await page.goto(fixture.url)
   await expect.poll(routes).toContain('pages/index/index')
-  await page.evaluate(
-    ([id, owner]) => (window as unknown as { __app: AppHook }).__app.navigateTo('/pages/FlagDetails/FlagDetails', { id, uid: owner }),
-    [flagId, uid] as const,
-  )
+}
+
+/** Opens a page on top, as a screen of the app would. */
+async function open(url: string, query: Record<string, string | number>) {
+  await page.evaluate(([to, q]) => (window as unknown as { __app: AppHook }).__app.navigateTo(to, q), [url, query] as const)
+}
+
+/** Flag details of `flagId` opened over the Flag tab of `userId`. */
+async function openDetails(userId: number, flagId: number, uid: number) {
+  await startApp(userId)
+  await open(`/${ROUTE}`, { id: flagId, uid })
   await expect.poll(routes).toEqual(['pages/index/index', ROUTE])
   return page.locator(`.qv-page[data-route="${ROUTE}"]`)
 }
+
+const layer = (route: string) => page.locator(`.qv-page[data-route="${route}"]`)
 
 const texts = (locator: ReturnType<Page['locator']>) => locator.evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()))
 
@@ -94,6 +107,40 @@ describe('flag details in Chromium against the dev server', () => {
     const [report] = await fixture.server.control.requests('report')
     expect(report?.fields).toMatchObject({ object_id: String(EARLY), object_type: '4' })
     await expect.poll(() => details.locator('.report-popup__title').isVisible()).toBe(false)
+  })
+
+  it('from a check-in’s detail page: the flag link opens flag details, an unwatch there shows on the way back', async () => {
+    await startApp(ONLOOKER)
+    await open(`/${DETAIL}`, { data: 'flag', item: JSON.stringify({ punck_id: FIRST_PUNCK }) })
+    const detail = layer(DETAIL)
+    await expect.poll(() => detail.locator('.detail__watch').textContent()).toBe('围观成功')
+    await detail.locator('.detail__link').tap()
+    await expect.poll(routes).toEqual(['pages/index/index', DETAIL, ROUTE])
+    const details = layer(ROUTE)
+    await expect.poll(() => details.locator('.flag-details__watch').textContent()).toContain('已围观')
+    await details.locator('.flag-details__watch').tap()
+    await page.locator('.qv-modal .van-dialog__confirm').tap()
+    await expect.poll(() => details.locator('.flag-details__watch').textContent()).toContain('围观分钱')
+    await details.locator('.flag-details__back').tap()
+    await expect.poll(routes).toEqual(['pages/index/index', DETAIL])
+    await expect.poll(() => detail.locator('.detail__watch').textContent()).toBe('围观分钱')
+  })
+
+  it('the owner sets challenge money on the staking page and comes back to the new stake', async () => {
+    const details = await openDetails(OWNER, EARLY, OWNER)
+    await expect.poll(() => texts(details.locator('.flag-details__bar button'))).toEqual(['设置挑战金', '去打卡'])
+    await details.locator('.flag-details__stake').tap()
+    await expect.poll(routes).toEqual(['pages/index/index', ROUTE, STAKE])
+    const stake = layer(STAKE)
+    await expect.poll(() => stake.locator('.setmoney__cell').count()).toBeGreaterThan(1)
+    const tier = ((await stake.locator('.setmoney__cell.is-active').textContent()) ?? '').replace('元', '').trim()
+    await stake.locator('.setmoney__pay', { hasText: '余额' }).tap()
+    await stake.locator('.setmoney__pay-now').tap()
+    await expect.poll(routes).toEqual(['pages/index/index', ROUTE])
+    await expect.poll(() => texts(details.locator('.flag-details__bar button'))).toEqual(['追加挑战金', '去打卡'])
+    expect(await details.locator('.flag-details__figure').nth(3).locator('.flag-details__value').textContent()).toContain(`￥${Number(tier).toFixed(2)}`)
+    const [paid] = await fixture.server.control.requests('set_challenge_money')
+    expect(paid?.fields).toMatchObject({ flag_id: String(EARLY), pay_type: '3' })
   })
 })
 
