@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type StartedDevServer } from '../testing'
 import type { FlagRecord } from '../../src/api/records/flag'
+import { flagTimeline } from '../world/views'
 
 // 2026-03-10 09:30 in Shanghai.
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
@@ -66,5 +67,108 @@ describe('today’s completion rate', () => {
     ['a user without flags', ONLOOKER, -1],
   ])('for %s', async (_name, user, rate) => {
     expect((await call<{ today_punck_rate: number }>('flag_today_punck_rate', {}, user)).data).toEqual({ today_punck_rate: rate })
+  })
+})
+
+describe('leave notes', () => {
+  const EARLY = 20001
+
+  it('a granted leave takes one note, counts today as done and files a leave entry', async () => {
+    const before = dev.server.state.world.puncks.size
+    const res = await call('vacate', { flag_id: EARLY })
+    expect(res).toMatchObject({ code: 1, message: '申请成功' })
+    const [row] = (await call<{ data: FlagRecord[] }>('flag_list', { is_ongoing: 1, curpage: 2, pagesize: 2 })).data.data
+    expect(row).toMatchObject({ flag_id: EARLY, vacate_card_num: 1, punck_status: 2, punck_day_rate: '4/21天' })
+    const added = [...dev.server.state.world.puncks.values()].slice(before)
+    expect(added.map((p) => [p.flag_id, p.leave, p.itime])).toEqual([[EARLY, true, NOW]])
+    expect(await call('flag_today_punck_rate')).toMatchObject({ data: { today_punck_rate: 100 } })
+  })
+
+  it.each([
+    ['a flag done today', 20003, OWNER, '今天已经打过卡了'],
+    ['a flag not open yet', 20002, OWNER, '还未到打卡时间'],
+    ['another user’s flag', EARLY, ONLOOKER, '只能为自己的Flag打卡'],
+    ['no flag', 99999, OWNER, 'Flag不存在'],
+  ])('is refused for %s', async (_name, flagId, as, message) => {
+    expect(await call('vacate', { flag_id: flagId }, as)).toEqual({ code: 0, message })
+  })
+
+  it('is refused without notes left, and leaves the flag open', async () => {
+    dev.server.state.world.flags.get(EARLY)!.vacateCards = 0
+    expect(await call('vacate', { flag_id: EARLY })).toEqual({ code: 0, message: '请假条已用完' })
+    const [row] = (await call<{ data: FlagRecord[] }>('flag_list', { is_ongoing: 1, curpage: 2, pagesize: 2 })).data.data
+    expect(row).toMatchObject({ punck_status: 1, vacate_card_num: 0 })
+  })
+})
+
+describe('check-ins', () => {
+  const EARLY = 20001
+  const timeline = () => flagTimeline(dev.server.state.world, EARLY, false)
+
+  it('puts a new check-in at the head of the timeline and moves the progress on; a second one the same day is refused', async () => {
+    const pictures = 'http://127.0.0.1/files/images/a.png,http://127.0.0.1/files/images/b.png'
+    const content = '今天六点就起床了 💪🏻，继续加油！'
+    expect(await call('punck', { flag_id: EARLY, content, resource_url: pictures, resource_type: 1 })).toMatchObject({ code: 1 })
+    expect(timeline()[0]).toMatchObject({ content, resource_type: 1, resource_url: pictures.split(','), itime: NOW, leave: false })
+    const [row] = (await call<{ data: FlagRecord[] }>('flag_list', { is_ongoing: 1, curpage: 2, pagesize: 2 })).data.data
+    expect(row).toMatchObject({ punck_status: 2, punck_day_rate: '4/21天' })
+    expect(await call('punck', { flag_id: EARLY, content: '再来一次', resource_url: '', resource_type: 2 })).toEqual({ code: 0, message: '今天已经打过卡了' })
+    expect(timeline()[0]?.content).toBe(content)
+  })
+
+  it('takes a check-in without evidence as type 2', async () => {
+    expect(await call('punck', { flag_id: EARLY, content: '', resource_url: '', resource_type: 2 })).toMatchObject({ code: 1 })
+    expect(timeline()[0]).toMatchObject({ content: '', resource_type: 2, resource_url: [] })
+  })
+
+  it.each([
+    ['a text over 200 characters', { content: '字'.repeat(201), resource_url: '', resource_type: 2 }, '打卡内容不能超过200字'],
+    ['ten pictures', { content: '', resource_url: Array.from({ length: 10 }, (_, i) => `http://x.test/${i}.png`).join(','), resource_type: 1 }, '打卡凭证有误'],
+    ['an address that is not http(s)', { content: '', resource_url: 'javascript:alert(1)', resource_type: 1 }, '打卡凭证有误'],
+  ])('refuses %s and files nothing', async (_name, para, message) => {
+    const before = timeline().length
+    expect(await call('punck', { flag_id: EARLY, ...para })).toEqual({ code: 0, message })
+    expect(timeline()).toHaveLength(before)
+  })
+
+  it('sends today’s tasks of any flag', async () => {
+    expect((await call('today_task', { flag_id: EARLY }, ONLOOKER)).data).toEqual(['7:00前起床', '起床后喝一杯温水'])
+    expect(await call('today_task', { flag_id: 99999 })).toEqual({ code: 0, message: 'Flag不存在' })
+  })
+})
+
+describe('invitations', () => {
+  const EARLY = 20001
+  type Recommended = { user: { user_id: number; nickname: string; headimgurl: string }[]; count: number }
+
+  it('offers users who do not watch yet, and counts the invitations up to five', async () => {
+    const first = (await call<Recommended>('recommend_user_list', { flag_id: EARLY })).data
+    expect(first.count).toBe(0)
+    const ids = first.user.map((u) => u.user_id)
+    expect(ids).not.toContain(OWNER)
+    // 10002 and 10003 watch the flag already
+    expect(ids).not.toContain(10002)
+    expect(ids).not.toContain(10003)
+    expect(ids.length).toBeGreaterThanOrEqual(6)
+    expect(Object.keys(first.user[0]!).sort()).toEqual(['headimgurl', 'nickname', 'user_id'])
+
+    for (const id of ids.slice(0, 5)) expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: id })).toMatchObject({ code: 1 })
+    expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: ids[5]! })).toEqual({ code: 0, message: '已达到围观的邀请人数' })
+    expect((await call<Recommended>('recommend_user_list', { flag_id: EARLY })).data.count).toBe(5)
+  })
+
+  it.each([
+    ['to another user’s flag', ONLOOKER, 10004, '只能邀请围观自己的Flag'],
+    ['nobody', OWNER, 99999, '用户不存在'],
+    ['the owner', OWNER, OWNER, '用户不存在'],
+  ])('refuses an invitation %s', async (_name, as, to, message) => {
+    expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: to }, as)).toEqual({ code: 0, message })
+    expect((await call<Recommended>('recommend_user_list', { flag_id: EARLY })).data.count).toBe(0)
+  })
+
+  it('refuses the same user twice without counting it', async () => {
+    expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: 10004 })).toMatchObject({ code: 1 })
+    expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: 10004 })).toEqual({ code: 0, message: '已邀请过该用户' })
+    expect((await call<Recommended>('recommend_user_list', { flag_id: EARLY })).data.count).toBe(1)
   })
 })

@@ -1,9 +1,17 @@
-// The Flag tab and the daily check-in: the own flag list and today's completion rate (the templates are
-// the creation area's).
-import { defineArea, ok, paged } from '../registry'
-import { flagState } from '../world/flags'
+// The Flag tab and the daily check-in: the own flag list, today's completion rate, leave notes,
+// check-ins and the invitations of onlookers after a check-in (the templates are the creation area's).
+import { defineArea, fail, ok, paged } from '../registry'
+import { addTodayEntry, flagState, todayTasks, type DevFlag } from '../world/flags'
 import type { World } from '../world'
+import type { DevUser } from '../world/users'
 import { flagListRow, ongoingFlags } from '../world/views'
+
+/** The most onlookers one flag may invite, and the most users offered for it. */
+export const INVITATION_LIMIT = 5
+const RECOMMENDED = 10
+const PICTURE_LIMIT = 9
+const CONTENT_LIMIT = 200
+const LEAVE_TEXT = '今天请假一天，明天继续。'
 
 /** The user's flags that have ended, newest first. */
 function endedFlags(world: World, userId: number) {
@@ -24,6 +32,44 @@ export function todayPunckRate(world: World, userId: number): number {
   return Math.round((today.filter((status) => status === 2).length * 100) / today.length)
 }
 
+function flagOf(world: World, id: string | undefined): DevFlag | undefined {
+  const n = Number((id ?? '').trim())
+  const flag = Number.isSafeInteger(n) ? world.flags.get(n) : undefined
+  return flag && !flag.deleted ? flag : undefined
+}
+
+/** Why today's check-in or leave of the user's flag cannot be taken; undefined when it can. */
+function todayRefusal(world: World, user: DevUser, flag: DevFlag | undefined): string | undefined {
+  if (!flag) return 'Flag不存在'
+  if (flag.user_id !== user.user_id) return '只能为自己的Flag打卡'
+  switch (flagState(world, flag).punck_status) {
+    case 1:
+      return undefined
+    case 2:
+      return '今天已经打过卡了'
+    case 5:
+      return '还未到打卡时间'
+    default:
+      return '该Flag已结束'
+  }
+}
+
+/** The addresses of a check-in: object-store addresses joined by ",", none for an empty text. */
+function resourceUrls(text: string): string[] | undefined {
+  const urls = text.split(',').map((u) => u.trim()).filter((u) => u !== '')
+  if (urls.length > PICTURE_LIMIT) return undefined
+  return urls.every((u) => /^https?:\/\//.test(u)) ? urls : undefined
+}
+
+function invitedOf(world: World, flag: DevFlag): Set<number> {
+  let invited = world.invitations.get(flag.flag_id)
+  if (!invited) {
+    invited = new Set()
+    world.invitations.set(flag.flag_id, invited)
+  }
+  return invited
+}
+
 export default defineArea((api) => {
   api.get('flag_list', ({ fields, world, user }) => {
     const flags = (fields.is_ongoing ?? '').trim() === '2' ? endedFlags(world, user.user_id) : ongoingFlags(world, user.user_id)
@@ -31,4 +77,57 @@ export default defineArea((api) => {
   })
 
   api.get('flag_today_punck_rate', ({ world, user }) => ok({ today_punck_rate: todayPunckRate(world, user.user_id) }))
+
+  api.get('today_task', ({ fields, world }) => {
+    const flag = flagOf(world, fields.flag_id)
+    return flag ? ok(todayTasks(world, flag)) : fail('Flag不存在')
+  })
+
+  api.get('vacate', ({ fields, world, user }) => {
+    const flag = flagOf(world, fields.flag_id)
+    const refusal = todayRefusal(world, user, flag)
+    if (refusal || !flag) return fail(refusal ?? 'Flag不存在')
+    if (flag.vacateCards <= 0) return fail('请假条已用完')
+    flag.vacateCards -= 1
+    addTodayEntry(world, flag, { content: LEAVE_TEXT, resource_type: 2, resource_url: [], leave: true })
+    return ok(undefined, '申请成功')
+  })
+
+  api.get('punck', ({ fields, world, user }) => {
+    const flag = flagOf(world, fields.flag_id)
+    const refusal = todayRefusal(world, user, flag)
+    if (refusal || !flag) return fail(refusal ?? 'Flag不存在')
+    const content = fields.content ?? ''
+    if ([...content].length > CONTENT_LIMIT) return fail('打卡内容不能超过200字')
+    const urls = resourceUrls(fields.resource_url ?? '')
+    if (!urls) return fail('打卡凭证有误')
+    const type = (fields.resource_type ?? '').trim() === '1' ? 1 : 2
+    addTodayEntry(world, flag, { content, resource_type: type, resource_url: urls, leave: false })
+    return ok(undefined, '打卡成功')
+  })
+
+  api.get('recommend_user_list', ({ fields, world, user }) => {
+    const flag = flagOf(world, fields.flag_id)
+    if (!flag) return fail('Flag不存在')
+    // users who might watch: neither the owner, nor watching already, nor the caller
+    const users = [...world.users.values()]
+      .filter((u) => u.user_id !== flag.user_id && u.user_id !== user.user_id && !flag.watchers.has(u.user_id))
+      .sort((a, b) => a.user_id - b.user_id)
+      .slice(0, RECOMMENDED)
+      .map((u) => ({ user_id: u.user_id, nickname: u.nickname, headimgurl: u.headimgurl }))
+    return ok({ user: users, count: invitedOf(world, flag).size })
+  })
+
+  api.get('invitation_user_circusee', ({ fields, world, user }) => {
+    const flag = flagOf(world, fields.flag_id)
+    if (!flag) return fail('Flag不存在')
+    if (flag.user_id !== user.user_id) return fail('只能邀请围观自己的Flag')
+    const invitee = world.user(fields.to_user_id)
+    if (!invitee || invitee.user_id === user.user_id) return fail('用户不存在')
+    const invited = invitedOf(world, flag)
+    if (invited.size >= INVITATION_LIMIT) return fail('已达到围观的邀请人数')
+    if (invited.has(invitee.user_id)) return fail('已邀请过该用户')
+    invited.add(invitee.user_id)
+    return ok(undefined, '邀请成功')
+  })
 })

@@ -144,6 +144,30 @@ export function todayTasks(world: World, flag: DevFlag): string[] {
   return [...(flag.tasks[dayIndex] ?? [])]
 }
 
+/** Files today's check-in or leave entry of a flag: it heads the flag's timeline and covers today. */
+export function addTodayEntry(
+  world: World,
+  flag: DevFlag,
+  entry: Pick<DevPunck, 'content' | 'resource_type' | 'resource_url' | 'leave'>,
+): DevPunck {
+  const now = world.clock.now()
+  const id = world.ids.take('punck')
+  const punck: DevPunck = {
+    punck_id: id,
+    flag_id: flag.flag_id,
+    user_id: flag.user_id,
+    day: dayOf(now),
+    itime: now,
+    ...entry,
+    resource_url: [...entry.resource_url],
+    applauders: new Set(),
+    share_num: 0,
+    deleted: false,
+  }
+  world.puncks.set(id, punck)
+  return punck
+}
+
 // ---- seed ----
 
 interface FlagSeed {

@@ -33,6 +33,8 @@ export class World {
   readonly comments = new Map<number, DevComment>()
   readonly groups = new Map<number, DevGroup>()
   readonly dynamics = new Map<number, DevDynamic>()
+  /** Users invited to watch, per flag. */
+  readonly invitations = new Map<number, Set<number>>()
   /** Private messages and the unread counters of the Messages tab. */
   readonly chat = new ChatWorld()
   readonly onlookerLimit = ONLOOKER_LIMIT
