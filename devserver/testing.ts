@@ -9,6 +9,7 @@ import { createDevServer, type DevServer, type DevServerOptions } from './server
 import { computeSign } from './sign'
 import type { ReceivedRequest, ScriptedAnswer } from './state'
 import type { SessionUser } from './world/account'
+import type { HttpService } from '../src/platform/services/http'
 import type { ImOptions } from './world/chat'
 import type { VersionOffer } from './world/versions'
 
@@ -166,6 +167,29 @@ export function apiClient(baseUrl: string, signing: SigningSettings) {
 }
 
 export type ApiCaller = ReturnType<typeof apiClient>
+
+/**
+ * The app's HTTP service for screen tests that talk to a real dev server: each request keeps its path,
+ * query and body, and goes to `baseUrl` instead of the address's own origin. The server checks the
+ * signature as it always does.
+ */
+export function devServerHttp(baseUrl: string): HttpService {
+  return {
+    async request(req) {
+      const address = new URL(req.url)
+      try {
+        const res = await rawRequest(`${baseUrl}${address.pathname}${address.search}`, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+        })
+        return { ok: true, status: res.status, text: res.text }
+      } catch {
+        return { ok: false, error: 'refused' }
+      }
+    },
+  }
+}
 
 export interface StartedDevServer {
   url: string
