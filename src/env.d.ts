@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_URL?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_PUSH?: string
+  readonly VITE_SERVICE_ACCOUNT?: string
   readonly VITE_SIM_PAY_URL?: string
 }
 
