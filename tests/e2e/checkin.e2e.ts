@@ -1,0 +1,76 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { png } from '../../devserver/world/png'
+import { openPhone, startDevApp, type AppPage, type DevApp } from './support'
+
+// 2026-03-10 09:30 in Shanghai: "21天早起计划" (20001) of the demo user is open for today's check-in
+const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
+const EARLY = 20001
+
+let app: DevApp
+let phone: AppPage | undefined
+
+beforeAll(async () => {
+  app = await startDevApp()
+})
+afterEach(async () => {
+  await phone?.context.close()
+  phone = undefined
+})
+afterAll(() => app?.close())
+
+describe('check-in road in Chromium', () => {
+  it('Flag tab, "开始打卡", "图文打卡" with three pictures, a text, "完成打卡", then flag details', async () => {
+    await app.server.control.reset({ now: NOW })
+    const user = await app.server.control.signIn(10001)
+    phone = await openPhone(app, { user })
+    const { page } = phone
+    await page.clock.setFixedTime(NOW * 1000)
+    await page.goto(app.server.url)
+    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index'])
+
+    const tab = page.locator('.qv-page[data-route="pages/index/index"]')
+    const early = tab.locator('.flag-card', { hasText: '21天早起计划' })
+    await early.locator('.flag-card__status', { hasText: '开始打卡' }).tap()
+    const sheet = tab.locator('.punch-sheet')
+    await sheet.waitFor()
+    expect((await sheet.locator('.punch-sheet__leave').textContent())?.trim()).toBe('申请休假(2次)')
+    await expect.poll(() => page.locator('.qv-tabbar').count()).toBe(0)
+
+    const sizes = [
+      [40, 30],
+      [20, 50],
+      [33, 33],
+    ] as const
+    const files = sizes.map(([w, h], i) => ({ name: `p${i}.jpg`, mimeType: 'image/png', buffer: png(w, h, () => [40 * i, 120, 200]) }))
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.locator('.punch-sheet__pictures').tap()])
+    expect(chooser.isMultiple()).toBe(true)
+    await chooser.setFiles(files)
+
+    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index', 'pages/punchTheClock/punchTheClock'])
+    const checkIn = page.locator('.qv-page[data-route="pages/punchTheClock/punchTheClock"]')
+    expect((await checkIn.locator('.check-in__name').textContent())?.trim()).toBe('#21天早起计划#')
+    const thumbnails = checkIn.locator('.uploadimg__img')
+    await expect.poll(() => thumbnails.count()).toBe(3)
+    await expect
+      .poll(() => thumbnails.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => `${img.naturalWidth}x${img.naturalHeight}`).sort()))
+      .toEqual(['20x50', '33x33', '40x30'])
+    const urls = await thumbnails.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.src))
+    for (const url of urls) expect(url.startsWith(`${app.server.url}/files/images/`)).toBe(true)
+
+    const text = '六点起床，跑了3公里 💪'
+    await checkIn.locator('.check-in__text').fill(text)
+    expect((await checkIn.locator('.check-in__counter').textContent())?.trim()).toBe(`${text.length}/200`)
+    await checkIn.locator('.check-in__send').tap()
+
+    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index', 'pages/FlagDetails/FlagDetails'])
+    const [sent] = await app.server.control.requests('punck')
+    expect(sent).toMatchObject({ signed: true })
+    expect(sent?.fields).toMatchObject({ flag_id: String(EARLY), content: text, resource_type: '1', resource_url: urls.join(',') })
+    // the check-in heads the flag's timeline and today counts as done
+    const world = app.server.server.state.world
+    const head = [...world.puncks.values()].filter((p) => p.flag_id === EARLY && !p.leave).sort((a, b) => b.itime - a.itime)[0]
+    expect(head).toMatchObject({ content: text, resource_type: 1, resource_url: urls })
+    const list = await app.server.api('flag_list', { is_ongoing: 1, curpage: 1, pagesize: 10 }, { session: user })
+    expect((list.body?.data as { data: { flag_id: number; punck_status: number }[] }).data.find((f) => f.flag_id === EARLY)?.punck_status).toBe(2)
+  })
+})
