@@ -31,7 +31,7 @@ describe('check-in road in Chromium', () => {
     const tab = page.locator('.qv-page[data-route="pages/index/index"]')
     const early = tab.locator('.flag-card', { hasText: '21天早起计划' })
     await early.locator('.flag-card__status', { hasText: '开始打卡' }).tap()
-    const sheet = tab.locator('.punch-sheet')
+    const sheet = tab.locator('.check-in-choice')
     await sheet.waitFor()
     expect((await sheet.locator('.punch-sheet__leave').textContent())?.trim()).toBe('申请休假(2次)')
     await expect.poll(() => page.locator('.qv-tabbar').count()).toBe(0)
@@ -42,7 +42,7 @@ describe('check-in road in Chromium', () => {
       [33, 33],
     ] as const
     const files = sizes.map(([w, h], i) => ({ name: `p${i}.jpg`, mimeType: 'image/png', buffer: png(w, h, () => [40 * i, 120, 200]) }))
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.locator('.punch-sheet__pictures').tap()])
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.locator('.check-in-choice__pictures').tap()])
     expect(chooser.isMultiple()).toBe(true)
     await chooser.setFiles(files)
 

@@ -87,7 +87,7 @@ describe('pictures', () => {
   ])('uploads %j finishing in the order %j open the check-in page once with %j', async (outcomes, order, handed) => {
     const { sheet } = await openSheet()
     fake.media.nextImages(3)
-    await tap('.punch-sheet__pictures')
+    await tap('.check-in-choice__pictures')
     expect(fake.upload.uploads.map((u) => [u.folder, u.ext])).toEqual(Array(3).fill(['images/', '.png']))
     for (const [step, index] of order.entries()) {
       const upload = fake.upload.uploads[index]!
@@ -112,7 +112,7 @@ describe('pictures', () => {
   it('keeps the sheet open when every upload fails, with one toast', async () => {
     const { sheet } = await openSheet()
     fake.media.nextImages(3)
-    await tap('.punch-sheet__pictures')
+    await tap('.check-in-choice__pictures')
     for (const upload of fake.upload.uploads) upload.fail()
     await settle()
     expect(t!.routes).toEqual([TAB])
@@ -124,9 +124,9 @@ describe('pictures', () => {
   it('starts no second choice while uploads run, so one check-in page opens', async () => {
     await openSheet()
     fake.media.nextImages(2)
-    await tap('.punch-sheet__pictures')
-    await tap('.punch-sheet__pictures')
-    await tap('.punch-sheet__video')
+    await tap('.check-in-choice__pictures')
+    await tap('.check-in-choice__pictures')
+    await tap('.check-in-choice__video')
     expect(fake.callsOf('media.chooseImage')).toHaveLength(1)
     expect(fake.callsOf('media.chooseVideo')).toHaveLength(0)
     for (const upload of fake.upload.uploads) upload.succeed()
@@ -139,14 +139,14 @@ describe('pictures', () => {
     await openSheet()
     fake.permission.results.album = -1
     fake.media.nextFailure()
-    await tap('.punch-sheet__pictures')
+    await tap('.check-in-choice__pictures')
     expect(fake.callsOf('media.chooseImage')).toEqual([[{ count: 9, sourceType: ['camera', 'album'], sizeType: ['original', 'compressed'] }]])
     expect(fake.callsOf('permission.request')).toEqual([['album']])
     expect(log).toHaveBeenCalledWith('storage permission:', -1)
     expect(t!.dialogs).toEqual([])
     // a cancelled chooser leaves the sheet as it was, and a new choice may start
     fake.media.nextImages(1)
-    await tap('.punch-sheet__pictures')
+    await tap('.check-in-choice__pictures')
     expect(fake.callsOf('media.chooseImage')).toHaveLength(2)
   })
 })
@@ -154,11 +154,11 @@ describe('pictures', () => {
 describe('video', () => {
   it('uploads the one video behind a blocking layer and opens the check-in page with it', async () => {
     await openSheet()
-    await tap('.punch-sheet__video')
+    await tap('.check-in-choice__video')
     expect(fake.callsOf('media.chooseVideo')).toEqual([[{ sourceType: ['camera', 'album'], maxDuration: 60 }]])
     expect(fake.upload.uploads.map((u) => [u.folder, u.ext])).toEqual([['vedio/', '.mp4']])
     expect(t!.toast).toMatchObject({ kind: 'loading', mask: true })
-    await tap('.punch-sheet__video')
+    await tap('.check-in-choice__video')
     expect(fake.callsOf('media.chooseVideo')).toHaveLength(1)
     fake.upload.uploads[0]!.succeed('http://files.test/vedio/v.mp4')
     await settle()
@@ -170,7 +170,7 @@ describe('video', () => {
 
   it('toasts a failed upload and keeps the sheet', async () => {
     const { sheet } = await openSheet()
-    await tap('.punch-sheet__video')
+    await tap('.check-in-choice__video')
     fake.upload.uploads[0]!.fail()
     await settle()
     expect(t!.toast?.title).toBe('视频上传失败请重新上传')
@@ -183,7 +183,7 @@ describe('leave note', () => {
   it.each([0, '0', undefined])('with %j notes the row is dimmed and a tap does nothing', async (notes) => {
     await openSheet({ ...FLAG, vacate_card_num: notes })
     const row = element().querySelector<HTMLElement>('.punch-sheet__leave')!
-    expect(row.classList.contains('punch-sheet__row--dim')).toBe(true)
+    expect(row.classList.contains('punch-sheet__leave--dim')).toBe(true)
     expect(row.textContent?.trim()).toBe(`申请休假(${notes ?? 0}次)`)
     await tap('.punch-sheet__leave')
     expect(element().querySelector('.leave-note')).toBeNull()
@@ -191,7 +191,7 @@ describe('leave note', () => {
 
   it('shows the note with the notes left', async () => {
     await openSheet()
-    expect(element().querySelector('.punch-sheet__leave')!.classList.contains('punch-sheet__row--dim')).toBe(false)
+    expect(element().querySelector('.punch-sheet__leave')!.classList.contains('punch-sheet__leave--dim')).toBe(false)
     await tap('.punch-sheet__leave')
     const note = element().querySelector('.leave-note')!
     expect(note.querySelector('.leave-note__title')?.textContent?.trim()).toBe('请假条')

@@ -128,7 +128,7 @@ describe('evidence kind', () => {
     const page = await openPage({ data: '[]', type: 'img' })
     await tap('.check-in__add')
     fake.media.nextImages(3)
-    await tap('.check-in__choice-pictures')
+    await tap('.check-in-choice__pictures')
     fake.upload.uploads[1]!.succeed(U2)
     await settle()
     // the first arrival shows at once and closes the choice; the layer stays for the others
@@ -148,7 +148,7 @@ describe('evidence kind', () => {
   it('from the add tile, a video takes the place of the evidence', async () => {
     const page = await openPage({ data: '[]', type: 'img' })
     await tap('.check-in__add')
-    await tap('.check-in__choice-video')
+    await tap('.check-in-choice__video')
     expect(fake.upload.uploads.map((u) => [u.folder, u.ext])).toEqual([['vedio/', '.mp4']])
     fake.upload.uploads[0]!.succeed(VIDEO)
     await settle()
