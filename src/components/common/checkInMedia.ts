@@ -115,3 +115,60 @@ export function uploadVideo(file: LocalFile, done: (url: string | null) => void)
     },
   }
 }
+
+/**
+ * One choice of evidence at a time, with its uploads: a tap while another choice or its uploads run does
+ * nothing, and once the holder has gone (`dispose`) no answer reaches it.
+ */
+export class EvidenceChooser {
+  private running = false
+  private gone = false
+  private run: UploadRun | null = null
+
+  /** Pictures; `arrived` hears each address, `ended` all of them once the last upload has ended. */
+  async pictures(count: number, handlers: { arrived?: (url: string) => void; ended?: (urls: string[]) => void }): Promise<void> {
+    if (this.running || this.gone) return
+    this.running = true
+    // the chooser opens inside the tap: browsers open it only there
+    const files = await chooseCheckInPictures(count)
+    if (this.gone) return
+    if (files.length === 0) {
+      this.running = false
+      return
+    }
+    this.run = uploadPictures(files, {
+      arrived: (url) => handlers.arrived?.(url),
+      ended: (urls) => {
+        this.finish()
+        handlers.ended?.(urls)
+      },
+    })
+  }
+
+  /** A video; `done` hears its address when the upload succeeded. */
+  async video(done: (url: string) => void): Promise<void> {
+    if (this.running || this.gone) return
+    this.running = true
+    const file = await chooseCheckInVideo()
+    if (this.gone) return
+    if (!file) {
+      this.running = false
+      return
+    }
+    this.run = uploadVideo(file, (url) => {
+      this.finish()
+      if (url) done(url)
+    })
+  }
+
+  dispose(): void {
+    this.gone = true
+    this.run?.cancel()
+    this.run = null
+  }
+
+  private finish(): void {
+    this.run = null
+    this.running = false
+  }
+}
