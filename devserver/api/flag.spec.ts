@@ -130,45 +130,4 @@ describe('check-ins', () => {
     expect(await call('punck', { flag_id: EARLY, ...para })).toEqual({ code: 0, message })
     expect(timeline()).toHaveLength(before)
   })
-
-  it('sends today’s tasks of any flag', async () => {
-    expect((await call('today_task', { flag_id: EARLY }, ONLOOKER)).data).toEqual(['7:00前起床', '起床后喝一杯温水'])
-    expect(await call('today_task', { flag_id: 99999 })).toEqual({ code: 0, message: 'Flag不存在' })
-  })
-})
-
-describe('invitations', () => {
-  const EARLY = 20001
-  type Recommended = { user: { user_id: number; nickname: string; headimgurl: string }[]; count: number }
-
-  it('offers users who do not watch yet, and counts the invitations up to five', async () => {
-    const first = (await call<Recommended>('recommend_user_list', { flag_id: EARLY })).data
-    expect(first.count).toBe(0)
-    const ids = first.user.map((u) => u.user_id)
-    expect(ids).not.toContain(OWNER)
-    // 10002 and 10003 watch the flag already
-    expect(ids).not.toContain(10002)
-    expect(ids).not.toContain(10003)
-    expect(ids.length).toBeGreaterThanOrEqual(6)
-    expect(Object.keys(first.user[0]!).sort()).toEqual(['headimgurl', 'nickname', 'user_id'])
-
-    for (const id of ids.slice(0, 5)) expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: id })).toMatchObject({ code: 1 })
-    expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: ids[5]! })).toEqual({ code: 0, message: '已达到围观的邀请人数' })
-    expect((await call<Recommended>('recommend_user_list', { flag_id: EARLY })).data.count).toBe(5)
-  })
-
-  it.each([
-    ['to another user’s flag', ONLOOKER, 10004, '只能邀请围观自己的Flag'],
-    ['nobody', OWNER, 99999, '用户不存在'],
-    ['the owner', OWNER, OWNER, '用户不存在'],
-  ])('refuses an invitation %s', async (_name, as, to, message) => {
-    expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: to }, as)).toEqual({ code: 0, message })
-    expect((await call<Recommended>('recommend_user_list', { flag_id: EARLY })).data.count).toBe(0)
-  })
-
-  it('refuses the same user twice without counting it', async () => {
-    expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: 10004 })).toMatchObject({ code: 1 })
-    expect(await call('invitation_user_circusee', { flag_id: EARLY, to_user_id: 10004 })).toEqual({ code: 0, message: '已邀请过该用户' })
-    expect((await call<Recommended>('recommend_user_list', { flag_id: EARLY })).data.count).toBe(1)
-  })
 })

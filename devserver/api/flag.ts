@@ -1,14 +1,11 @@
-// The Flag tab and the daily check-in: the own flag list, today's completion rate, leave notes,
-// check-ins and the invitations of onlookers after a check-in (the templates are the creation area's).
+// The Flag tab and the daily check-in: the own flag list, today's completion rate, leave notes and
+// check-ins (templates belong to the creation area; today's tasks and invitations to the flag details area).
 import { defineArea, fail, ok, paged } from '../registry'
-import { addTodayEntry, flagState, todayTasks, type DevFlag } from '../world/flags'
+import { addTodayEntry, flagState, type DevFlag } from '../world/flags'
 import type { World } from '../world'
 import type { DevUser } from '../world/users'
 import { flagListRow, ongoingFlags } from '../world/views'
 
-/** The most onlookers one flag may invite, and the most users offered for it. */
-export const INVITATION_LIMIT = 5
-const RECOMMENDED = 10
 const PICTURE_LIMIT = 9
 const CONTENT_LIMIT = 200
 const LEAVE_TEXT = '今天请假一天，明天继续。'
@@ -30,12 +27,6 @@ export function todayPunckRate(world: World, userId: number): number {
     .filter((status) => status === 1 || status === 2)
   if (today.length === 0) return -1
   return Math.round((today.filter((status) => status === 2).length * 100) / today.length)
-}
-
-function flagOf(world: World, id: string | undefined): DevFlag | undefined {
-  const n = Number((id ?? '').trim())
-  const flag = Number.isSafeInteger(n) ? world.flags.get(n) : undefined
-  return flag && !flag.deleted ? flag : undefined
 }
 
 /** Why today's check-in or leave of the user's flag cannot be taken; undefined when it can. */
@@ -61,15 +52,6 @@ function resourceUrls(text: string): string[] | undefined {
   return urls.every((u) => /^https?:\/\//.test(u)) ? urls : undefined
 }
 
-function invitedOf(world: World, flag: DevFlag): Set<number> {
-  let invited = world.invitations.get(flag.flag_id)
-  if (!invited) {
-    invited = new Set()
-    world.invitations.set(flag.flag_id, invited)
-  }
-  return invited
-}
-
 export default defineArea((api) => {
   api.get('flag_list', ({ fields, world, user }) => {
     const flags = (fields.is_ongoing ?? '').trim() === '2' ? endedFlags(world, user.user_id) : ongoingFlags(world, user.user_id)
@@ -78,13 +60,8 @@ export default defineArea((api) => {
 
   api.get('flag_today_punck_rate', ({ world, user }) => ok({ today_punck_rate: todayPunckRate(world, user.user_id) }))
 
-  api.get('today_task', ({ fields, world }) => {
-    const flag = flagOf(world, fields.flag_id)
-    return flag ? ok(todayTasks(world, flag)) : fail('Flag不存在')
-  })
-
   api.get('vacate', ({ fields, world, user }) => {
-    const flag = flagOf(world, fields.flag_id)
+    const flag = world.flag(fields.flag_id)
     const refusal = todayRefusal(world, user, flag)
     if (refusal || !flag) return fail(refusal ?? 'Flag不存在')
     if (flag.vacateCards <= 0) return fail('请假条已用完')
@@ -94,7 +71,7 @@ export default defineArea((api) => {
   })
 
   api.get('punck', ({ fields, world, user }) => {
-    const flag = flagOf(world, fields.flag_id)
+    const flag = world.flag(fields.flag_id)
     const refusal = todayRefusal(world, user, flag)
     if (refusal || !flag) return fail(refusal ?? 'Flag不存在')
     const content = fields.content ?? ''
@@ -104,30 +81,5 @@ export default defineArea((api) => {
     const type = (fields.resource_type ?? '').trim() === '1' ? 1 : 2
     addTodayEntry(world, flag, { content, resource_type: type, resource_url: urls, leave: false })
     return ok(undefined, '打卡成功')
-  })
-
-  api.get('recommend_user_list', ({ fields, world, user }) => {
-    const flag = flagOf(world, fields.flag_id)
-    if (!flag) return fail('Flag不存在')
-    // users who might watch: neither the owner, nor watching already, nor the caller
-    const users = [...world.users.values()]
-      .filter((u) => u.user_id !== flag.user_id && u.user_id !== user.user_id && !flag.watchers.has(u.user_id))
-      .sort((a, b) => a.user_id - b.user_id)
-      .slice(0, RECOMMENDED)
-      .map((u) => ({ user_id: u.user_id, nickname: u.nickname, headimgurl: u.headimgurl }))
-    return ok({ user: users, count: invitedOf(world, flag).size })
-  })
-
-  api.get('invitation_user_circusee', ({ fields, world, user }) => {
-    const flag = flagOf(world, fields.flag_id)
-    if (!flag) return fail('Flag不存在')
-    if (flag.user_id !== user.user_id) return fail('只能邀请围观自己的Flag')
-    const invitee = world.user(fields.to_user_id)
-    if (!invitee || invitee.user_id === user.user_id) return fail('用户不存在')
-    const invited = invitedOf(world, flag)
-    if (invited.size >= INVITATION_LIMIT) return fail('已达到围观的邀请人数')
-    if (invited.has(invitee.user_id)) return fail('已邀请过该用户')
-    invited.add(invitee.user_id)
-    return ok(undefined, '邀请成功')
   })
 })

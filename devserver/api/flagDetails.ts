@@ -3,7 +3,6 @@
 import type { UserCard } from '../../src/api/records/social'
 import { defineArea, fail, ok } from '../registry'
 import type { World } from '../world'
-import type { DevFlag } from '../world/flags'
 import { todayTasks } from '../world/flags'
 import { flagDetailRecord } from '../world/views'
 
@@ -30,17 +29,11 @@ function stateOf(world: World): AreaState {
   return state
 }
 
-function flagOf(world: World, id: string | undefined): DevFlag | undefined {
-  const n = Number((id ?? '').trim())
-  const flag = Number.isSafeInteger(n) && n > 0 ? world.flags.get(n) : undefined
-  return flag && !flag.deleted ? flag : undefined
-}
-
 const NO_FLAG = 'Flag不存在'
 
 export default defineArea((api) => {
   api.get('flag_detail', ({ fields, world, user }) => {
-    const flag = flagOf(world, fields.flag_id)
+    const flag = world.flag(fields.flag_id)
     if (!flag) return fail(NO_FLAG)
     const record = flagDetailRecord(world, flag, user.user_id)
     // The reward for setting the flag up goes to its owner alone, and is told once.
@@ -51,13 +44,13 @@ export default defineArea((api) => {
   })
 
   api.get('today_task', ({ fields, world }) => {
-    const flag = flagOf(world, fields.flag_id)
+    const flag = world.flag(fields.flag_id)
     if (!flag) return fail(NO_FLAG)
     return ok(todayTasks(world, flag))
   })
 
   api.get('recommend_user_list', ({ fields, world, user }) => {
-    const flag = flagOf(world, fields.flag_id)
+    const flag = world.flag(fields.flag_id)
     if (!flag) return fail(NO_FLAG)
     const invited = stateOf(world).invited.get(flag.flag_id) ?? new Set<number>()
     const users: UserCard[] = [...world.users.values()]
@@ -69,7 +62,7 @@ export default defineArea((api) => {
   })
 
   api.get('invitation_user_circusee', ({ fields, world, user }) => {
-    const flag = flagOf(world, fields.flag_id)
+    const flag = world.flag(fields.flag_id)
     if (!flag) return fail(NO_FLAG)
     if (flag.user_id !== user.user_id) return fail('只能邀请好友围观自己的Flag')
     const to = world.user(fields.to_user_id)

@@ -33,8 +33,6 @@ export class World {
   readonly comments = new Map<number, DevComment>()
   readonly groups = new Map<number, DevGroup>()
   readonly dynamics = new Map<number, DevDynamic>()
-  /** Users invited to watch, per flag. */
-  readonly invitations = new Map<number, Set<number>>()
   /** Private messages and the unread counters of the Messages tab. */
   readonly chat = new ChatWorld()
   readonly onlookerLimit = ONLOOKER_LIMIT
@@ -54,6 +52,13 @@ export class World {
 
   isFollowing(from: number, to: number): boolean {
     return this.follows.has(`${from}>${to}`)
+  }
+
+  /** A flag that is not deleted, by an id that may come as text; undefined for anything else. */
+  flag(id: unknown): DevFlag | undefined {
+    const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : NaN
+    const flag = Number.isSafeInteger(n) ? this.flags.get(n) : undefined
+    return flag && !flag.deleted ? flag : undefined
   }
 
   /** A user by an id that may come as text; undefined for anything that names no user. */
