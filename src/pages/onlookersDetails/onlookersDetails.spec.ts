@@ -395,6 +395,20 @@ describe('user links', () => {
   })
 })
 
+describe('the road to flag details', () => {
+  it('opens the flag from its link and shows the watch state flag details hand back', async () => {
+    await openDetail()
+    fake.http.on(apis.flag_detail, ok({ flag_id: '20001', user_id: '10001', nickname: '自律的小满', flag_name: '21天早起计划', is_ongoing: '1', is_circusee: '1', punck_status: '1', challenge_money: '10.00', bonus: '0.00' }))
+    await tap('.detail__link')
+    expect(t!.routes.at(-1)).toBe('pages/FlagDetails/FlagDetails')
+    expect(sent(apis.flag_detail)).toEqual([expect.objectContaining({ flag_id: '20001' })])
+    await t!.back()
+    await settle()
+    expect(t!.routes).toEqual([BELOW, ROUTE])
+    expect(textOf('.detail__watch')).toBe('围观成功')
+  })
+})
+
 describe('the watch line', () => {
   it.each([
     [2, '围观分钱'],
