@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apis } from '@/api'
 import type { DayTier } from '@/api/records'
 import { createFakeServices, type FakeHttpAnswer, type FakeServices } from '@/platform/services/fakes'
@@ -381,11 +381,25 @@ describe('the custom day count', () => {
       return { json: { code: 1, data: { vacate_card_num: Math.floor(n / 7), resurgence_card_num: n >= 21 ? 1 : 0 } } }
     })
   const computed = () => fakes.http.find(apis.insist_day_compute).map((r) => r.query.day_num)
+  const held = (f: FakeServices) => f.http.on(apis.insist_day_compute, { hold: true })
+  /** An own flag with a name and today chosen, the custom field tapped into. */
+  async function openCustom(prepare: (f: FakeServices) => void): Promise<void> {
+    await openForm({ query: { eid: 0 }, prepare })
+    await typeName('早起计划')
+    await chooseStart(0)
+    await focusCustom()
+  }
+  /** Types a count and lets the field stand still. */
+  async function settleCount(value: string): Promise<void> {
+    await typeInto(custom(), value)
+    vi.advanceTimersByTime(500)
+    await settle()
+  }
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 
   it('typing 2 and waiting turns the field into 3, computes 2 and then 3, and shows the counts of 3', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await openForm({ query: { eid: 0 }, prepare: computeAnswer })
-    await focusCustom()
+    await openCustom(computeAnswer)
     expect(cardsLine()).toBe('根据天数，您可获得：请假条0张，复活卡0张')
     expect(all('.establish__day.is-active').map((e) => e.className)).toEqual([expect.stringContaining('establish__day--custom')])
     await typeInto(custom(), '2')
@@ -405,14 +419,10 @@ describe('the custom day count', () => {
   })
 
   it('every change restarts the wait: typing 1 then 15 computes 15 only', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await openForm({ query: { eid: 0 }, prepare: computeAnswer })
-    await focusCustom()
+    await openCustom(computeAnswer)
     await typeInto(custom(), '1')
     vi.advanceTimersByTime(400)
-    await typeInto(custom(), '15')
-    vi.advanceTimersByTime(500)
-    await settle()
+    await settleCount('15')
     expect(computed()).toEqual(['15'])
     expect(cardsLine()).toBe('根据天数，您可获得：请假条2张，复活卡0张')
   })
@@ -422,7 +432,6 @@ describe('the custom day count', () => {
     ['0', '坚持的天数不能低于3天'],
     ['', undefined],
   ])('leaving the field with %j clears it, chooses the first tier again and toasts %j; nothing is computed', async (typed, toast) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openForm({ query: { eid: 0 }, prepare: computeAnswer })
     await chooseTier(2)
     await focusCustom()
@@ -439,11 +448,7 @@ describe('the custom day count', () => {
   })
 
   it('a count from 3 to 99 survives leaving the field; "05" counts as 5', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await openForm({ query: { eid: 0 }, prepare: computeAnswer })
-    await typeName('早起计划')
-    await chooseStart(0)
-    await focusCustom()
+    await openCustom(computeAnswer)
     await typeInto(custom(), '05')
     await blurCustom()
     vi.advanceTimersByTime(500)
@@ -456,16 +461,9 @@ describe('the custom day count', () => {
   })
 
   it('only the answer for the count in the field now is taken, whatever order the answers come in', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await openForm({ query: { eid: 0 }, prepare: (f) => f.http.on(apis.insist_day_compute, { hold: true }) })
-    await typeName('早起计划')
-    await chooseStart(0)
-    await focusCustom()
-    await typeInto(custom(), '14')
-    vi.advanceTimersByTime(500)
-    await typeInto(custom(), '30')
-    vi.advanceTimersByTime(500)
-    await settle()
+    await openCustom(held)
+    await settleCount('14')
+    await settleCount('30')
     const [for14, for30] = fakes.http.pending
     expect([for14?.request.query.day_num, for30?.request.query.day_num]).toEqual(['14', '30'])
 
@@ -479,14 +477,8 @@ describe('the custom day count', () => {
   })
 
   it('a late answer for an earlier count is dropped, and tasks wait until the count in the field is computed', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await openForm({ query: { eid: 0 }, prepare: (f) => f.http.on(apis.insist_day_compute, { hold: true }) })
-    await typeName('早起计划')
-    await chooseStart(0)
-    await focusCustom()
-    await typeInto(custom(), '14')
-    vi.advanceTimersByTime(500)
-    await settle()
+    await openCustom(held)
+    await settleCount('14')
     await typeInto(custom(), '30')
     fakes.http.pending[0]!.answer({ json: { code: 1, data: { vacate_card_num: 2, resurgence_card_num: 0 } } })
     await settle()
@@ -497,12 +489,8 @@ describe('the custom day count', () => {
   })
 
   it('an answer that comes after a tier was tapped leaves the tier', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await openForm({ query: { eid: 0 }, prepare: (f) => f.http.on(apis.insist_day_compute, { hold: true }) })
-    await focusCustom()
-    await typeInto(custom(), '14')
-    vi.advanceTimersByTime(500)
-    await settle()
+    await openCustom(held)
+    await settleCount('14')
     await chooseTier(1)
     fakes.http.pending[0]!.answer({ json: { code: 1, data: { vacate_card_num: 2, resurgence_card_num: 0 } } })
     await settle()
@@ -511,26 +499,16 @@ describe('the custom day count', () => {
   })
 
   it('a refused count keeps the numbers shown and "天"', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await openForm({ query: { eid: 0 }, prepare: (f) => f.http.on(apis.insist_day_compute, { json: { code: 0, message: '天数有误' } }) })
-    await focusCustom()
-    await typeInto(custom(), '40')
-    vi.advanceTimersByTime(500)
-    await settle()
+    await openCustom((f) => f.http.on(apis.insist_day_compute, { json: { code: 0, message: '天数有误' } }))
+    await settleCount('40')
     expect(t.toast?.title).toBe('天数有误')
     expect(all('.establish__unit')).toHaveLength(1)
     expect(cardsLine()).toBe('根据天数，您可获得：请假条0张，复活卡0张')
   })
 
   it('tapping into the field again keeps the computed count', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await openForm({ query: { eid: 0 }, prepare: computeAnswer })
-    await typeName('早起计划')
-    await chooseStart(0)
-    await focusCustom()
-    await typeInto(custom(), '10')
-    vi.advanceTimersByTime(500)
-    await settle()
+    await openCustom(computeAnswer)
+    await settleCount('10')
     await blurCustom()
     await focusCustom()
     expect(cardsLine()).toBe('根据天数，您可获得：请假条1张，复活卡0张')
