@@ -19,7 +19,7 @@ afterEach(async () => {
 afterAll(() => app?.close())
 
 describe('check-in road in Chromium', () => {
-  it('Flag tab, "开始打卡", "图文打卡" with three pictures, a text, "完成打卡", then flag details', async () => {
+  it('Flag tab, "开始打卡", "图文打卡" with three pictures, a text, "完成打卡", flag details with it first, back to "打卡成功"', async () => {
     await app.server.control.reset({ now: NOW })
     const user = await app.server.control.signIn(10001)
     phone = await openPhone(app, { user })
@@ -72,5 +72,18 @@ describe('check-in road in Chromium', () => {
     expect(head).toMatchObject({ content: text, resource_type: 1, resource_url: urls })
     const list = await app.server.api('flag_list', { is_ongoing: 1, curpage: 1, pagesize: 10 }, { session: user })
     expect((list.body?.data as { data: { flag_id: number; punck_status: number }[] }).data.find((f) => f.flag_id === EARLY)?.punck_status).toBe(2)
+
+    // flag details show the new check-in first in the timeline, and the day as done
+    const details = page.locator('.qv-page[data-route="pages/FlagDetails/FlagDetails"]')
+    await expect.poll(async () => (await details.locator('.flag-details__content').first().textContent())?.trim()).toBe(text)
+    expect((await details.locator('.flag-details__day').first().textContent())?.trim()).toBe('Day 3')
+    const pictures = details.locator('.flag-details__row').first().locator('.flag-details__picture')
+    expect(await pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.src))).toEqual(urls)
+    await expect.poll(async () => (await details.locator('.flag-details__bar button').allTextContents()).map((t) => t.trim())).toEqual(['设置挑战金', '今日已打卡'])
+
+    // back on the Flag tab the card reads as checked in
+    await details.locator('.flag-details__back').tap()
+    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index'])
+    await expect.poll(async () => (await early.locator('.flag-card__status').textContent())?.trim()).toBe('打卡成功')
   })
 })
