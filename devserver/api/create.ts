@@ -126,8 +126,8 @@ function orderStake(world: World, user: DevUser, payType: string, purchase: Purc
 function stakeDays({ fields, world, user }: UserContext): number | Envelope {
   const id = (fields.flag_id ?? '').trim()
   if (id !== '') {
-    const flag = world.flags.get(wholeNumber(id))
-    if (!flag || flag.deleted || flag.user_id !== user.user_id) return fail('Flag不存在')
+    const flag = world.flag(id)
+    if (!flag || flag.user_id !== user.user_id) return fail('Flag不存在')
     return flag.day_num
   }
   const days = wholeNumber(fields.day_num)
@@ -170,8 +170,8 @@ function publishFlag({ fields, world, user, clock }: UserContext): Envelope {
 }
 
 function setChallengeMoney({ fields, world, user }: UserContext): Envelope {
-  const flag = world.flags.get(wholeNumber(fields.flag_id))
-  if (!flag || flag.deleted || flag.user_id !== user.user_id) return fail('Flag不存在')
+  const flag = world.flag(fields.flag_id)
+  if (!flag || flag.user_id !== user.user_id) return fail('Flag不存在')
   if (flagState(world, flag).is_ongoing !== 1) return fail('Flag已结束')
   const payType = (fields.pay_type ?? '').trim()
   if (!['1', '2', '3'].includes(payType)) return fail('不支持的支付方式')
