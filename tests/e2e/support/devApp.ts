@@ -81,3 +81,23 @@ export async function openPhone(app: DevApp, storage: Record<string, unknown> = 
       ),
   }
 }
+
+/**
+ * Opens a page through the running app's own screen framework, as a screen's tap does (`url` and `query` as
+ * `navigateTo` takes them): for roads whose opening screen is not built yet. Settles when the page is open.
+ */
+export async function openInApp(page: Page, url: string, query: Record<string, string | number> = {}): Promise<void> {
+  await page.evaluate(
+    async ([target, values]) => {
+      type Framework = { navigateTo(url: string, query?: Record<string, string | number>): Promise<void>; getCurrentPages(): unknown[] }
+      const app = (document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }) | null)?.__vue_app__
+      const provides = app?._context.provides ?? {}
+      const framework = Object.getOwnPropertySymbols(provides)
+        .map((key) => provides[key] as Partial<Framework> | undefined)
+        .find((value): value is Framework => typeof value?.navigateTo === 'function' && typeof value.getCurrentPages === 'function')
+      if (!framework) throw new Error('the app has not started its screen framework')
+      await framework.navigateTo(target, values)
+    },
+    [url, query] as const,
+  )
+}

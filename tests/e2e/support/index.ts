@@ -1,5 +1,5 @@
 export { chromiumPath, launchBrowser, phoneContext, PHONE } from './browser'
 export { buildFixture, startFixtureApp, type BuiltFixture, type FixtureApp } from './fixtureApp'
 export { openDevServerFixture, openPhoneFixture, type DevServerFixture, type PhoneFixture } from './phoneFixture'
-export { startDevApp, openPhone, type DevApp, type AppPage } from './devApp'
+export { startDevApp, openPhone, openInApp, type DevApp, type AppPage } from './devApp'
 export { signInByPhone, storedUser, requestsOf } from './signIn'
