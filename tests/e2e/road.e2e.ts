@@ -371,10 +371,9 @@ describe('the road of a check-in, for two users in Chromium', () => {
     // the other session is the valid one
     expect((await app.server.api('accout_detail', {}, { session: elsewhere })).body?.code).toBe(1)
 
-    // the onlooker's session is untouched: the same move reloads the Flag tab
+    // the onlooker's session is untouched: back from the detail page, the Flag tab loads again
     await app.server.control.clearRequests()
-    await tab(onlooker, 1)
-    await tab(onlooker, 0)
+    await layer(onlooker, DETAIL_PAGE).locator('.detail__back').tap()
     await expect.poll(async () => keys(await requestsOf(app.server.control, ONLOOKER.user_id))).toContain('flag_list')
     expect(await onlooker.phone.shown()).toEqual(['pages/index/index'])
     expect(await storedUser(onlooker.page)).toMatchObject({ user_id: ONLOOKER.user_id })
