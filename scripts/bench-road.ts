@@ -102,7 +102,7 @@ function summary(label: string, samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b)
   const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2]! : (sorted[sorted.length / 2 - 1]! + sorted[sorted.length / 2]!) / 2
   const ms = (n: number) => `${Math.round(n)} ms`.padStart(8)
-  return `${label.padEnd(44)} median ${ms(median)}   min ${ms(sorted[0]!)}   max ${ms(sorted[sorted.length - 1]!)}   (${samples.length} runs)`
+  return `${label.padEnd(48)} median ${ms(median)}   min ${ms(sorted[0]!)}   max ${ms(sorted[sorted.length - 1]!)}   (${samples.length} runs)`
 }
 
 async function main(): Promise<void> {
