@@ -1,7 +1,7 @@
 // The road of a check-in, walked by two people at once on one dev server: the author checks in on a flag,
 // the onlooker watches it, applauds and comments, the author hears of it and is finally signed in elsewhere.
 // The steps build on each other and run in order.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import type { ReceivedRequest, SessionUser } from '../../devserver/testing'
 import { png } from '../../devserver/world/png'
@@ -20,6 +20,10 @@ interface Person {
   user?: SessionUser
   /** `message_type` of every "im" frame the app's socket received, in order. */
   ims: number[]
+  /** Frames the app wrote to its socket (it only listens). */
+  written: number
+  /** Uncaught errors of the page. */
+  errors: string[]
 }
 
 let app: DevApp
@@ -28,8 +32,10 @@ let onlooker: Person
 
 async function person(): Promise<Person> {
   const phone = await openPhone(app)
-  const someone: Person = { phone, page: phone.page, ims: [] }
-  phone.page.on('websocket', (ws) =>
+  const someone: Person = { phone, page: phone.page, ims: [], written: 0, errors: [] }
+  phone.page.on('pageerror', (error) => someone.errors.push(error.message))
+  phone.page.on('websocket', (ws) => {
+    ws.on('framesent', () => void someone.written++)
     ws.on('framereceived', ({ payload }) => {
       try {
         const data = (JSON.parse(String(payload)) as { data?: { ws_type?: string; message_type?: unknown } }).data
@@ -37,8 +43,8 @@ async function person(): Promise<Person> {
       } catch {
         // not a frame of the gateway
       }
-    }),
-  )
+    })
+  })
   await phone.page.clock.setFixedTime(NOW * 1000)
   return someone
 }
@@ -48,6 +54,9 @@ beforeAll(async () => {
   await app.server.control.reset({ now: NOW })
   author = await person()
   onlooker = await person()
+})
+afterEach(() => {
+  for (const someone of [author, onlooker]) expect(someone?.errors.splice(0)).toEqual([])
 })
 afterAll(async () => {
   await author?.phone.context.close()
@@ -207,7 +216,12 @@ describe('the road of a check-in, for two users in Chromium', () => {
 
     await checkIn.locator('textarea').fill(TEXT)
     expect(await texts(checkIn.locator('.check-in__counter'))).toEqual([`${TEXT.length}/200`])
+    const answered = page.waitForResponse((res) => new URL(res.url()).searchParams.get('a') === 'punck')
     await checkIn.getByText('完成打卡').tap()
+    const { message } = (await (await answered).json()) as { message: string }
+    // the page toasts the server's message on its way out
+    expect(message).not.toBe('')
+    await expect.poll(() => texts(page.locator('.qv-toast'))).toEqual([message])
     await expect.poll(async () => (await app.server.control.requests('punck')).length).toBe(1)
     const [punck] = await app.server.control.requests('punck')
     expect(punck).toMatchObject({ signed: true, method: 'GET' })
@@ -235,8 +249,6 @@ describe('the road of a check-in, for two users in Chromium', () => {
     const rows = await details.locator('.flag-details__row').count()
     expect(await texts(first.locator('.flag-details__day'))).toEqual([`Day ${rows}`])
     await expect.poll(() => texts(details.locator('.flag-details__bar button'))).toContain('今日已打卡')
-    // the page toasted the server's message
-    await expect.poll(() => texts(author.page.locator('.qv-toast'))).not.toEqual([])
 
     // after the check-in the details load the flag and its timeline from page 1
     const log = await requestsOf(app.server.control, AUTHOR.user_id)
@@ -325,7 +337,7 @@ describe('the road of a check-in, for two users in Chromium', () => {
   })
 
   it('5. the Messages badge counts the socket frames and reads "99+" above 99; only the author\'s rises', async () => {
-    // seeded for the author: counters 2 + 5 + 1, one unread message, one unread notice
+    await app.server.control.clearRequests()
     await expect.poll(() => badge(author)).toMatch(/^\d+$/)
     const start = Number(await badge(author))
     const before = await counters(author)
@@ -341,6 +353,10 @@ describe('the road of a check-in, for two users in Chromium', () => {
     expect(await counters(author)).toEqual({ ...before, 2: (before[2] ?? 0) + 99 - start, 4: (before[4] ?? 0) + 1 })
     expect(await badge(onlooker)).toBe(onlookerBadge)
     expect(onlooker.ims).toEqual([])
+    // the frames change the counts on the phone alone: no request follows them, and neither app ever wrote
+    // to its socket
+    expect(await requestsOf(app.server.control, AUTHOR.user_id)).toEqual([])
+    expect([author.written, onlooker.written]).toEqual([0, 0])
   })
   it('6. signed in elsewhere, the author\'s next request ends on the login page; the onlooker stays in', async () => {
     const answers: { key: string | null; code: unknown }[] = []
