@@ -123,25 +123,19 @@ async function main(): Promise<void> {
     }
     lines.push(summary('cold start to the login page', signedOut))
 
-    const storedUser: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      await app.server.control.reset({ now: NOW })
-      const user = await app.server.control.signIn(10001)
-      const phone = await slowPhone(app, { user })
-      storedUser.push(await coldStart(phone, app.server.url, FLAG_TAB_READY))
-      await phone.context.close()
+    /** `RUNS` fresh phones of the demo user in a fresh seeded world, each measured once. */
+    const signedInRuns = async (measure: (phone: Phone) => Promise<number>) => {
+      const samples: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        await app.server.control.reset({ now: NOW })
+        const phone = await slowPhone(app, { user: await app.server.control.signIn(10001) })
+        samples.push(await measure(phone))
+        await phone.context.close()
+      }
+      return samples
     }
-    lines.push(summary('cold start to the Flag tab with its flags', storedUser))
-
-    const checkIns: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      await app.server.control.reset({ now: NOW })
-      const user = await app.server.control.signIn(10001)
-      const phone = await slowPhone(app, { user })
-      checkIns.push(await checkIn(phone, app.server.url))
-      await phone.context.close()
-    }
-    lines.push(summary('check-in: the send tap to flag details with it', checkIns))
+    lines.push(summary('cold start to the Flag tab with its flags', await signedInRuns((phone) => coldStart(phone, app.server.url, FLAG_TAB_READY))))
+    lines.push(summary('check-in: the send tap to flag details with it', await signedInRuns((phone) => checkIn(phone, app.server.url))))
 
     lines.push(`phone profile: ${CPU_SLOWDOWN}x CPU slow-down asked, ${slowdown.toFixed(1)}x measured on a fixed loop`)
   } finally {
