@@ -1,32 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { png } from '../../devserver/world/png'
-import { openPhone, startDevApp, type AppPage, type DevApp } from './support'
+import { useDevApp } from './support/suite'
 
 // 2026-03-10 09:30 in Shanghai: "21天早起计划" (20001) of the demo user is open for today's check-in
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
 const EARLY = 20001
 
-let app: DevApp
-let phone: AppPage | undefined
-
-beforeAll(async () => {
-  app = await startDevApp()
-})
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-afterAll(() => app?.close())
+const dev = useDevApp()
 
 describe('check-in road in Chromium', () => {
   it('Flag tab, "开始打卡", "图文打卡" with three pictures, a text, "完成打卡", flag details with it first, back to "打卡成功"', async () => {
-    await app.server.control.reset({ now: NOW })
-    const user = await app.server.control.signIn(10001)
-    phone = await openPhone(app, { user })
+    await dev.app.server.control.reset({ now: NOW })
+    const user = await dev.app.server.control.signIn(10001)
+    const phone = await dev.openPhone({ user })
     const { page } = phone
     await page.clock.setFixedTime(NOW * 1000)
-    await page.goto(app.server.url)
-    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index'])
+    await page.goto(dev.app.server.url)
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
 
     const tab = page.locator('.qv-page[data-route="pages/index/index"]')
     const early = tab.locator('.flag-card', { hasText: '21天早起计划' })
@@ -46,7 +36,7 @@ describe('check-in road in Chromium', () => {
     expect(chooser.isMultiple()).toBe(true)
     await chooser.setFiles(files)
 
-    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index', 'pages/punchTheClock/punchTheClock'])
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', 'pages/punchTheClock/punchTheClock'])
     const checkIn = page.locator('.qv-page[data-route="pages/punchTheClock/punchTheClock"]')
     expect((await checkIn.locator('.check-in__name').textContent())?.trim()).toBe('#21天早起计划#')
     const thumbnails = checkIn.locator('.uploadimg__img')
@@ -55,22 +45,22 @@ describe('check-in road in Chromium', () => {
       .poll(() => thumbnails.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => `${img.naturalWidth}x${img.naturalHeight}`).sort()))
       .toEqual(['20x50', '33x33', '40x30'])
     const urls = await thumbnails.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.src))
-    for (const url of urls) expect(url.startsWith(`${app.server.url}/files/images/`)).toBe(true)
+    for (const url of urls) expect(url.startsWith(`${dev.app.server.url}/files/images/`)).toBe(true)
 
     const text = '六点起床，跑了3公里 💪'
     await checkIn.locator('.check-in__text').fill(text)
     expect((await checkIn.locator('.check-in__counter').textContent())?.trim()).toBe(`${text.length}/200`)
     await checkIn.locator('.check-in__send').tap()
 
-    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index', 'pages/FlagDetails/FlagDetails'])
-    const [sent] = await app.server.control.requests('punck')
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', 'pages/FlagDetails/FlagDetails'])
+    const [sent] = await dev.app.server.control.requests('punck')
     expect(sent).toMatchObject({ signed: true })
     expect(sent?.fields).toMatchObject({ flag_id: String(EARLY), content: text, resource_type: '1', resource_url: urls.join(',') })
     // the check-in heads the flag's timeline and today counts as done
-    const world = app.server.server.state.world
+    const world = dev.app.server.server.state.world
     const head = [...world.puncks.values()].filter((p) => p.flag_id === EARLY && !p.leave).sort((a, b) => b.itime - a.itime)[0]
     expect(head).toMatchObject({ content: text, resource_type: 1, resource_url: urls })
-    const list = await app.server.api('flag_list', { is_ongoing: 1, curpage: 1, pagesize: 10 }, { session: user })
+    const list = await dev.app.server.api('flag_list', { is_ongoing: 1, curpage: 1, pagesize: 10 }, { session: user })
     expect((list.body?.data as { data: { flag_id: number; punck_status: number }[] }).data.find((f) => f.flag_id === EARLY)?.punck_status).toBe(2)
 
     // flag details show the new check-in first in the timeline, and the day as done
@@ -83,7 +73,7 @@ describe('check-in road in Chromium', () => {
 
     // back on the Flag tab the card reads as checked in
     await details.locator('.flag-details__back').tap()
-    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index'])
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
     await expect.poll(async () => (await early.locator('.flag-card__status').textContent())?.trim()).toBe('打卡成功')
   })
 })

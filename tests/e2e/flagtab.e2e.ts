@@ -1,46 +1,33 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { openPhone, startDevApp, type AppPage, type DevApp } from './support'
+import { describe, expect, it } from 'vitest'
+import { texts, useDevApp } from './support/suite'
 
 const DEMO_MOBILE = '13800138000'
 // 2026-03-10 09:30 in Shanghai: a morning, with the demo user's flags laid out around it
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
 
-/** The trimmed texts of every element a locator finds. */
-const texts = async (locator: Locator) => (await locator.allTextContents()).map((text) => text.trim())
 
-let app: DevApp
-let phone: AppPage | undefined
-
-beforeAll(async () => {
-  app = await startDevApp()
-})
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-afterAll(() => app?.close())
+const dev = useDevApp()
 
 describe('Flag tab in Chromium', () => {
   it('after the phone login shows the gift pop-up, then the seeded flags with the greeting and the rate', async () => {
-    await app.server.control.reset({ now: NOW })
-    phone = await openPhone(app)
+    await dev.app.server.control.reset({ now: NOW })
+    const phone = await dev.openPhone()
     const { page } = phone
     await page.clock.setFixedTime(NOW * 1000)
-    await page.goto(app.server.url)
+    await page.goto(dev.app.server.url)
 
     await page.tap('text=其他号码登录')
     await page.fill('.phone__mobile', DEMO_MOBILE)
     await page.tap('text=获取验证码')
-    await expect.poll(() => app.server.control.lastSms(DEMO_MOBILE)).not.toBeNull()
-    const sms = await app.server.control.lastSms(DEMO_MOBILE)
+    await expect.poll(() => dev.app.server.control.lastSms(DEMO_MOBILE)).not.toBeNull()
+    const sms = await dev.app.server.control.lastSms(DEMO_MOBILE)
     await page.fill('.phone__code', sms!.code)
     await page.tap('.phone__submit')
 
     // the first login brings the points gift over the tab
-    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index', 'pages/popup/give/give'])
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', 'pages/popup/give/give'])
     await page.tap('text=立即领取')
-    await expect.poll(() => phone!.alive()).toEqual(['pages/index/index'])
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null') as { is_popup?: unknown }
     expect(stored.is_popup).toBe(false)
 

@@ -1,21 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import type { SessionUser } from '../../devserver/testing'
-import { openPhone, startDevApp, type AppPage, type DevApp } from './support'
+import type { AppPage } from './support'
+import { useDevApp } from './support/suite'
 
 const DEMO_MOBILE = '13800138000'
 
-let app: DevApp
-let phone: AppPage | undefined
-
-beforeAll(async () => {
-  app = await startDevApp()
-})
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-afterAll(() => app?.close())
+const dev = useDevApp()
 
 const isApi = (req: Request) => new URL(req.url()).pathname === '/api/'
 const actionOf = (req: Request) => new URL(req.url()).searchParams.get('a')
@@ -60,16 +51,16 @@ async function expectSignedIn(p: AppPage, login: ReturnType<typeof watchLogin>, 
 
 describe('login in Chromium', () => {
   it('with a phone number and the SMS code', async () => {
-    phone = await openPhone(app)
+    const phone = await dev.openPhone()
     const { page } = phone
-    await page.goto(app.server.url)
+    await page.goto(dev.app.server.url)
     await page.tap('text=其他号码登录')
-    await expect.poll(() => phone!.alive()).toEqual(['pages/login/login', 'pages/loginPhone/loginPhone'])
+    await expect.poll(() => phone.alive()).toEqual(['pages/login/login', 'pages/loginPhone/loginPhone'])
 
     await page.fill('.phone__mobile', DEMO_MOBILE)
     await page.tap('text=获取验证码')
     await expect.poll(() => page.locator('.phone__code-label').textContent()).toMatch(/^\d+s$/)
-    const sms = await app.server.control.lastSms(DEMO_MOBILE)
+    const sms = await dev.app.server.control.lastSms(DEMO_MOBILE)
     expect(sms?.code).toMatch(/^\d{6}$/)
 
     const login = watchLogin(page)
@@ -80,19 +71,19 @@ describe('login in Chromium', () => {
   })
 
   it('with one tap through the authorization page, after "其他登录方式" led to the phone page once', async () => {
-    phone = await openPhone(app)
+    const phone = await dev.openPhone()
     const { page } = phone
-    await page.goto(app.server.url)
+    await page.goto(dev.app.server.url)
     await page.tap('text=本机号码一键登录')
     const auth = page.locator('[data-sim="onetap"]')
     await auth.waitFor()
     expect(await auth.locator('[data-term]').allTextContents()).toEqual(['《用户协议》', '《隐私政策》'])
     await auth.locator('[data-action="other"]').tap()
-    await expect.poll(() => phone!.alive()).toEqual(['pages/login/login', 'pages/loginPhone/loginPhone'])
+    await expect.poll(() => phone.alive()).toEqual(['pages/login/login', 'pages/loginPhone/loginPhone'])
     expect(await auth.count()).toBe(0)
 
     await page.tap('.phone__back')
-    await expect.poll(() => phone!.alive()).toEqual(['pages/login/login'])
+    await expect.poll(() => phone.alive()).toEqual(['pages/login/login'])
     const login = watchLogin(page)
     await page.tap('text=本机号码一键登录')
     await auth.waitFor()

@@ -6,6 +6,7 @@ import type { Locator, Page, Route } from 'playwright-core'
 import type { ReceivedRequest, SessionUser } from '../../devserver/testing'
 import { png } from '../../devserver/world/png'
 import { openInApp, openPhone, requestsOf, signInByPhone, startDevApp, storedUser, type AppPage, type DevApp } from './support'
+import { texts } from './support/suite'
 
 // 2026-03-10 09:30 in Shanghai: the seeded flags are laid out around this morning
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
@@ -80,7 +81,6 @@ const road = {
 }
 
 const keys = (entries: ReceivedRequest[]) => entries.map((entry) => entry.key)
-const texts = async (locator: Locator) => (await locator.allTextContents()).map((text) => text.trim())
 const layer = (someone: Person, route: string) => someone.page.locator(`.qv-page[data-route="${route}"]:not(.qv-page-leave-active)`)
 const flagTab = (someone: Person) => layer(someone, 'pages/index/index')
 const sources = (pictures: Locator) => pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.src))

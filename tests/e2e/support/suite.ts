@@ -1,0 +1,42 @@
+// What most browser test files on the built app share: one dev app per file, phones closed after each test.
+import type { Locator } from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { openPhone, startDevApp, type AppPage, type DevApp } from './devApp'
+
+export interface DevAppSuite {
+  /** The dev server serving dist/ and the browser, started before the file's first test. */
+  readonly app: DevApp
+  /** A fresh phone (see `openPhone`), closed when the test ends. */
+  openPhone(storage?: Record<string, unknown>): Promise<AppPage>
+}
+
+/** Registers the file's hooks; call it at the top level of a test file. */
+export function useDevApp(): DevAppSuite {
+  let app: DevApp | undefined
+  const phones: AppPage[] = []
+  beforeAll(async () => {
+    app = await startDevApp()
+  })
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((phone) => phone.context.close()))
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  const suite: DevAppSuite = {
+    get app() {
+      if (!app) throw new Error('the dev app has not started')
+      return app
+    },
+    async openPhone(storage) {
+      const phone = await openPhone(suite.app, storage)
+      phones.push(phone)
+      return phone
+    },
+  }
+  return suite
+}
+
+/** The trimmed texts of every element a locator finds. */
+export const texts = async (locator: Locator): Promise<string[]> =>
+  (await locator.allTextContents()).map((text) => text.trim())
