@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 /** The app as a whole: its lifecycle, restart and exit, and leaving it for an outside address. */
 export interface AppService {
   /** Starts the app again from its entry (how an installed update takes effect). */
@@ -47,6 +49,65 @@ export function createBrowserApp(): AppService {
     },
     onBackButton() {
       return () => {}
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeApp extends AppService {
+  readonly restarts: number
+  /** What exit answers (default true). */
+  exitResult: boolean
+  /** Addresses opened outside the app. */
+  readonly openedUrls: string[]
+  /** What openURL answers for an http(s) address (default true); other schemes always answer false. */
+  openURLResult: boolean
+  /** Sends the app to the background (false) or the foreground (true). */
+  setActive(active: boolean): void
+  /** Presses the system back key; false when no listener took it (the app would have left). */
+  pressBack(): boolean
+}
+
+export function createFakeApp(rec: RecordCall = ignoreCall): FakeApp {
+  const stateListeners = new Set<(active: boolean) => void>()
+  const backListeners = new Set<() => void>()
+  let restarts = 0
+  return {
+    get restarts() {
+      return restarts
+    },
+    exitResult: true,
+    openedUrls: [],
+    openURLResult: true,
+    setActive(active) {
+      stateListeners.forEach((fn) => fn(active))
+    },
+    pressBack() {
+      backListeners.forEach((fn) => fn())
+      return backListeners.size > 0
+    },
+    restart() {
+      rec('restart', [])
+      restarts += 1
+    },
+    async exit() {
+      rec('exit', [])
+      return this.exitResult
+    },
+    async openURL(url) {
+      rec('openURL', [url])
+      if (!isWebAddress(url) || !this.openURLResult) return false
+      this.openedUrls.push(url)
+      return true
+    },
+    onStateChange(listener) {
+      stateListeners.add(listener)
+      return () => stateListeners.delete(listener)
+    },
+    onBackButton(listener) {
+      backListeners.add(listener)
+      return () => backListeners.delete(listener)
     },
   }
 }

@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 /** One sound; set `src` (and the options) and play it. */
 export interface AudioPlayer {
   src: string
@@ -128,4 +130,89 @@ class ElementAudioPlayer implements AudioPlayer {
 
 export function createBrowserAudio(): AudioService {
   return { create: () => new ElementAudioPlayer() }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeAudioPlayer extends AudioPlayer {
+  readonly destroyed: boolean
+  /** Times play() ran. */
+  readonly plays: number
+  /** The sound reaches its end. */
+  end(): void
+  /** Playing fails. */
+  fail(message?: string): void
+}
+
+export interface FakeAudio extends AudioService {
+  readonly players: FakeAudioPlayer[]
+}
+
+export function createFakeAudio(rec: RecordCall = ignoreCall): FakeAudio {
+  const players: FakeAudioPlayer[] = []
+  return {
+    players,
+    create() {
+      rec('create', [])
+      const ended: Array<() => void> = []
+      const errors: Array<(m: string) => void> = []
+      let paused = true
+      let destroyed = false
+      let plays = 0
+      let position = 0
+      const player: FakeAudioPlayer & { currentTime: number } = {
+        src: '',
+        autoplay: false,
+        loop: false,
+        startTime: 0,
+        volume: 1,
+        get currentTime() {
+          return position
+        },
+        set currentTime(v: number) {
+          position = v
+        },
+        get paused() {
+          return paused
+        },
+        get destroyed() {
+          return destroyed
+        },
+        get plays() {
+          return plays
+        },
+        play() {
+          if (destroyed) return
+          plays += 1
+          paused = false
+        },
+        pause() {
+          paused = true
+        },
+        stop() {
+          paused = true
+          position = player.startTime
+        },
+        seek(seconds) {
+          position = seconds
+        },
+        onEnded: (fn) => void ended.push(fn),
+        onError: (fn) => void errors.push(fn),
+        destroy() {
+          destroyed = true
+          paused = true
+        },
+        end() {
+          if (!player.loop) paused = true
+          ended.forEach((fn) => fn())
+        },
+        fail(message = 'cannot play') {
+          paused = true
+          errors.forEach((fn) => fn(message))
+        },
+      }
+      players.push(player)
+      return player
+    },
+  }
 }

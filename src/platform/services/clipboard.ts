@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 /** The system clipboard. The service shows no notice of its own; screens toast what they want. */
 export interface ClipboardService {
   /** True once the text is on the clipboard. */
@@ -43,6 +45,32 @@ export function createBrowserClipboard(): ClipboardService {
       } catch {
         return ''
       }
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeClipboard extends ClipboardService {
+  /** The clipboard's text. */
+  text: string
+  /** Refuse writes (setText answers false). */
+  refuse: boolean
+}
+
+export function createFakeClipboard(rec: RecordCall = ignoreCall): FakeClipboard {
+  return {
+    text: '',
+    refuse: false,
+    async setText(text) {
+      rec('setText', [text])
+      if (this.refuse) return false
+      this.text = text
+      return true
+    },
+    async getText() {
+      rec('getText', [])
+      return this.text
     },
   }
 }

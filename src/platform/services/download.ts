@@ -1,4 +1,5 @@
-import { fileFromBlob, type LocalFile } from './files'
+import { fakeFile, fileFromBlob, type LocalFile } from './files'
+import { ignoreCall, later, type RecordCall } from './fakeSupport'
 
 /**
  * One report of a download task. A task reports, in this order:
@@ -127,4 +128,84 @@ export function createBrowserDownload(defaultTimeoutMs: number): DownloadService
       }
     },
   }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+const MIB = 1024 * 1024
+
+/** The reports of a download: success in `steps` chunks of a `total`-byte file, or a failure. */
+export function downloadSequence(
+  options: { total?: number; steps?: number; status?: number; file?: LocalFile } = {},
+): DownloadState[] {
+  const total = options.total ?? 3 * MIB
+  const status = options.status ?? 200
+  const started: DownloadState = { state: 1, status: null, received: 0, total: 0 }
+  if (status === 0) return [started, { state: 4, status: 0, received: 0, total: 0, error: 'timeout' }]
+  if (status !== 200) return [started, { state: 4, status, received: 0, total: 0, error: `download answered ${status}` }]
+  const steps = Math.max(1, options.steps ?? 3)
+  const states: DownloadState[] = [started, { state: 2, status: 200, received: 0, total }]
+  for (let i = 1; i <= steps; i++) states.push({ state: 3, status: 200, received: Math.round((total * i) / steps), total })
+  states.push({ state: 4, status: 200, received: total, total, file: options.file ?? fakeFile('update.wgt', 'application/octet-stream') })
+  return states
+}
+
+export interface FakeDownloadTask {
+  readonly url: string
+  readonly aborted: boolean
+  /** Reports a state now (for "manual" scripts). */
+  emit(state: DownloadState): void
+}
+
+export interface FakeDownload extends DownloadService {
+  readonly tasks: FakeDownloadTask[]
+  /**
+   * Reports of the next started tasks (default `downloadSequence()`, a 3 MiB success), one every
+   * `stepMs` (default: one per microtask). "manual": the test reports through the task's `emit`.
+   */
+  script(states: DownloadState[] | 'manual', options?: { stepMs?: number }): void
+}
+
+export function createFakeDownload(rec: RecordCall = ignoreCall): FakeDownload {
+  const scripts: Array<{ states: DownloadState[] | 'manual'; stepMs?: number }> = []
+  const download: FakeDownload = {
+    tasks: [],
+    script(states, options = {}) {
+      scripts.push({ states, stepMs: options.stepMs })
+    },
+    start(url, onState, timeoutMs) {
+      rec('start', [url, timeoutMs])
+      let aborted = false
+      let ended = false
+      const emit = (state: DownloadState) => {
+        if (aborted || ended) return
+        if (state.state === 4) ended = true
+        onState(state)
+      }
+      download.tasks.push({
+        url,
+        get aborted() {
+          return aborted
+        },
+        emit,
+      })
+      const { states, stepMs } = scripts.shift() ?? { states: downloadSequence() }
+      if (states !== 'manual') {
+        const run = (i: number) => {
+          const state = states[i]
+          if (!state || aborted) return
+          emit(state)
+          later(stepMs, () => run(i + 1))
+        }
+        later(stepMs, () => run(0))
+      }
+      return {
+        abort() {
+          rec('abort', [url])
+          aborted = true
+        },
+      }
+    },
+  }
+  return download
 }

@@ -27,3 +27,17 @@ export async function readFileBlob(file: LocalFile): Promise<Blob> {
   if (!res.ok) throw new Error(`cannot read ${file.path}: ${res.status}`)
   return res.blob()
 }
+
+// ---------------------------------------------------------------- fake for tests
+
+let fileSerial = 0
+
+/** A fresh file name for a made-up file: "picture-1.png", "video-2.mp4", ... */
+export function fakeFileName(stem: string, ext: string): string {
+  return `${stem}-${++fileSerial}${ext}`
+}
+
+/** A local file handle for tests; `path` is a made-up object URL. */
+export function fakeFile(name = fakeFileName('picture', '.png'), type = name.endsWith('.mp4') ? 'video/mp4' : 'image/png'): LocalFile {
+  return { path: `blob:fake/${name}`, name, size: 1024, type }
+}

@@ -1,6 +1,7 @@
 import type { LocalFile } from './files'
 import { fileNameOf } from './download'
 import { chooseOnSheet } from './simulated/mount'
+import { ignoreCall, type RecordCall } from './fakeSupport'
 
 export type InstallResult = { ok: true } | { ok: false; code: number; message: string }
 
@@ -46,5 +47,25 @@ export function createSimulatedInstaller(): InstallerService {
 export function createUnavailableInstaller(): InstallerService {
   return {
     install: async () => ({ ok: false, code: INSTALL_UNAVAILABLE, message: 'package install is not available' }),
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeInstaller extends InstallerService {
+  /** What install answers (default `{ ok: true }`). */
+  result: InstallResult
+  readonly installs: Array<{ file: LocalFile; quiet: boolean }>
+}
+
+export function createFakeInstaller(rec: RecordCall = ignoreCall): FakeInstaller {
+  return {
+    result: { ok: true },
+    installs: [],
+    async install(file, options = {}) {
+      rec('install', [file, options])
+      this.installs.push({ file, quiet: !!options.quiet })
+      return this.result
+    },
   }
 }

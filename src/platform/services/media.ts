@@ -1,4 +1,5 @@
-import { fileFromBlob, type LocalFile } from './files'
+import { fakeFile, fakeFileName, fileFromBlob, type LocalFile } from './files'
+import { ignoreCall, type RecordCall } from './fakeSupport'
 
 export type MediaSource = 'camera' | 'album'
 export type PictureSize = 'original' | 'compressed'
@@ -167,4 +168,63 @@ export function createBrowserMedia(): MediaService {
     getImageInfo: readImageInfo,
     previewImage: showPreview,
   }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeMedia extends MediaService {
+  /**
+   * Answers of the next chooseImage calls, in order. Without one, the chooser hands back one picture.
+   * Use `{ ok: false, code: CHOOSER_CAMERA_REFUSED, message }` for a refused permission.
+   */
+  readonly imageResults: Array<ChooseImageResult | ((options: ChooseImageOptions) => ChooseImageResult)>
+  /** Answers of the next chooseVideo calls; without one, a 10-second 720×1280 video. */
+  readonly videoResults: Array<ChooseVideoResult | ((options: ChooseVideoOptions) => ChooseVideoResult)>
+  /** Answer of getImageInfo (default 750×1000 for every source). */
+  imageInfo: (src: string) => ImageInfoResult
+  /** Previews opened, in order. */
+  readonly previews: PreviewImageOptions[]
+  /** Shorthand: the next chooseImage hands back these files (made-up ones when given a count). */
+  nextImages(files: LocalFile[] | number): void
+  /** Shorthand: the next chooser call (pictures or video) fails with this code (0 = cancelled). */
+  nextFailure(code?: number, kind?: 'image' | 'video'): void
+}
+
+export function createFakeMedia(rec: RecordCall = ignoreCall): FakeMedia {
+  const media: FakeMedia = {
+    imageResults: [],
+    videoResults: [],
+    previews: [],
+    imageInfo: (src) => ({ ok: true, width: 750, height: 1000, path: src }),
+    nextImages(files) {
+      const list = typeof files === 'number' ? Array.from({ length: files }, () => fakeFile()) : files
+      media.imageResults.push({ ok: true, files: list })
+    },
+    nextFailure(code = CHOOSER_CANCELLED, kind = 'image') {
+      const failure = { ok: false as const, code, message: code === CHOOSER_CANCELLED ? 'cancel' : 'permission refused' }
+      if (kind === 'image') media.imageResults.push(failure)
+      else media.videoResults.push(failure)
+    },
+    async chooseImage(options) {
+      rec('chooseImage', [options])
+      const next = media.imageResults.shift()
+      if (!next) return { ok: true, files: [fakeFile()] }
+      return typeof next === 'function' ? next(options) : next
+    },
+    async chooseVideo(options) {
+      rec('chooseVideo', [options])
+      const next = media.videoResults.shift()
+      if (!next) return { ok: true, file: fakeFile(fakeFileName('video', '.mp4')), duration: 10, width: 720, height: 1280, size: 1024 }
+      return typeof next === 'function' ? next(options) : next
+    },
+    async getImageInfo(src) {
+      rec('getImageInfo', [src])
+      return media.imageInfo(src)
+    },
+    async previewImage(options) {
+      rec('previewImage', [options])
+      media.previews.push(options)
+    },
+  }
+  return media
 }

@@ -1,5 +1,6 @@
 import type { StorageService } from './storage'
 import { mountOverlay } from './simulated/mount'
+import { ignoreCall, type RecordCall } from './fakeSupport'
 
 /** The user left for another way of logging in ("其他登录方式" on the authorization page). */
 export const ONE_TAP_OTHER_LOGIN = 30002
@@ -116,5 +117,61 @@ export function createUnavailableOneTap(): OneTapService {
     preLogin: async () => refusal,
     login: async () => refusal,
     closeAuthView: () => {},
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeOneTap extends OneTapService {
+  /** Answer of preLogin (default success). */
+  preLoginResult: { ok: true } | OneTapFailure
+  /**
+   * How login ends (default: the user confirms with "13800000000"): a choice on the authorization page
+   * ({ kind: 'other' } answers code 30002), or a whole answer.
+   */
+  loginOutcome: OneTapChoice | OneTapLoginResult
+  /** Providers answered (default ["onetap"]). */
+  providers: string[]
+  /** Options of each login call. */
+  readonly logins: OneTapLoginOptions[]
+  /** The authorization page is up (from login until closeAuthView). */
+  readonly authViewOpen: boolean
+  readonly authViewCloses: number
+}
+
+export function createFakeOneTap(rec: RecordCall = ignoreCall): FakeOneTap {
+  let open = false
+  let closes = 0
+  return {
+    preLoginResult: { ok: true },
+    loginOutcome: { kind: 'login', mobile: SIMULATED_DEFAULT_MOBILE },
+    providers: ['onetap'],
+    logins: [],
+    get authViewOpen() {
+      return open
+    },
+    get authViewCloses() {
+      return closes
+    },
+    async getProviders() {
+      rec('getProviders', [])
+      return this.providers
+    },
+    async preLogin() {
+      rec('preLogin', [])
+      return this.preLoginResult
+    },
+    async login(options) {
+      rec('login', [options])
+      this.logins.push(options)
+      open = true
+      const outcome = this.loginOutcome
+      return 'ok' in outcome ? outcome : oneTapAnswer(outcome)
+    },
+    closeAuthView() {
+      rec('closeAuthView', [])
+      if (open) closes += 1
+      open = false
+    },
   }
 }

@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 export type OrientationLock = 'portrait-primary' | 'portrait' | 'landscape-primary' | 'landscape'
 
 /** Screen orientation lock. Never rejects: where the device refuses a lock, the screen keeps turning freely. */
@@ -25,6 +27,30 @@ export function createBrowserOrientation(): OrientationService {
       } catch {
         // nothing was locked
       }
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeOrientation extends OrientationService {
+  /** The lock in force; null when free. */
+  readonly locked: OrientationLock | null
+}
+
+export function createFakeOrientation(rec: RecordCall = ignoreCall): FakeOrientation {
+  let locked: OrientationLock | null = null
+  return {
+    get locked() {
+      return locked
+    },
+    async lock(value) {
+      rec('lock', [value])
+      locked = value
+    },
+    async unlock() {
+      rec('unlock', [])
+      locked = null
     },
   }
 }

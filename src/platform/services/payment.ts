@@ -1,5 +1,6 @@
 import type { HttpService } from './http'
 import { chooseOnSheet } from './simulated/mount'
+import { ignoreCall, type RecordCall } from './fakeSupport'
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
 
@@ -199,5 +200,61 @@ export function createUnavailablePayment(): PaymentService {
     getChannels: async () => ({ ok: true, channels: [] }),
     requestProducts: async () => refusal,
     restoreTransactions: async () => refusal,
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakePayment extends PaymentService {
+  /**
+   * How payments end (default "paid"): one outcome, one per provider, or a computed answer.
+   * Answers have the documented shape (`errMsg` "requestPayment:ok" when paid).
+   */
+  outcome: PaymentOutcome | Partial<Record<PaymentProvider, PaymentOutcome>> | ((request: PaymentRequest) => PaymentResult)
+  readonly requests: PaymentRequest[]
+  /** Answer of getChannels (default: all three providers). */
+  channels: { ok: true; channels: PaymentChannel[] } | PaymentFailure
+  /** Refuse requestProducts with this failure (default: products for every id asked). */
+  productsFailure: PaymentFailure | null
+  /** Answer of restoreTransactions (default none). */
+  restored: { ok: true; transactions: IapTransaction[] } | PaymentFailure
+}
+
+export function createFakePayment(rec: RecordCall = ignoreCall): FakePayment {
+  let serial = 0
+  return {
+    outcome: 'paid',
+    requests: [],
+    channels: {
+      ok: true,
+      channels: [
+        { id: 'wxpay', description: '微信支付' },
+        { id: 'alipay', description: '支付宝' },
+        { id: 'appleiap', description: 'Apple 应用内购买' },
+      ],
+    },
+    productsFailure: null,
+    restored: { ok: true, transactions: [] },
+    async requestPayment(request) {
+      rec('requestPayment', [request])
+      this.requests.push(request)
+      serial += 1
+      const outcome = this.outcome
+      if (typeof outcome === 'function') return outcome(request)
+      const chosen = typeof outcome === 'string' ? outcome : (outcome[request.provider] ?? 'paid')
+      return paymentAnswer(request, chosen, serial)
+    },
+    async getChannels() {
+      rec('getChannels', [])
+      return this.channels
+    },
+    async requestProducts(productIds) {
+      rec('requestProducts', [productIds])
+      return this.productsFailure ?? { ok: true, products: simulatedProducts(productIds) }
+    },
+    async restoreTransactions() {
+      rec('restoreTransactions', [])
+      return this.restored
+    },
   }
 }

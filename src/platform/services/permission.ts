@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 /**
  * "camera" is android.permission.CAMERA on Android and the camera on iOS; "album" is the photo library
  * (android.permission.READ_EXTERNAL_STORAGE, or the picture permission that replaces it on newer Android).
@@ -32,6 +34,37 @@ export function createBrowserPermission(): PermissionService {
     },
     async openAppSettings() {
       return false
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakePermission extends PermissionService {
+  /** Result per kind (default 1, granted). */
+  readonly results: Partial<Record<PermissionKind, PermissionResult>>
+  /** What openAppSettings answers (default true). */
+  canOpenSettings: boolean
+  /** How often the settings page was opened. */
+  readonly settingsOpened: number
+}
+
+export function createFakePermission(rec: RecordCall = ignoreCall): FakePermission {
+  let opened = 0
+  return {
+    results: {},
+    canOpenSettings: true,
+    get settingsOpened() {
+      return opened
+    },
+    async request(kind) {
+      rec('request', [kind])
+      return this.results[kind] ?? 1
+    },
+    async openAppSettings() {
+      rec('openAppSettings', [])
+      if (this.canOpenSettings) opened += 1
+      return this.canOpenSettings
     },
   }
 }

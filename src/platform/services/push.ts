@@ -1,5 +1,6 @@
 import type { StorageService } from './storage'
 import { randomId } from './system'
+import { ignoreCall, type RecordCall } from './fakeSupport'
 
 export interface PushMessage {
   title?: string
@@ -48,4 +49,50 @@ export function createSimulatedPush(storage: StorageService): PushService {
       }
     },
   }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakePush extends PushService {
+  /** Client id answered (default "fake-push-cid"; may be set to ""). */
+  clientid: string
+  /** The user taps a notice. */
+  click(message: PushMessage): void
+  /** A message arrives while the app runs. */
+  receive(message: PushMessage): void
+  /** The push platform reports ready (listeners also get it once, on the microtask after registering). */
+  ready(): void
+}
+
+export function createFakePush(rec: RecordCall = ignoreCall): FakePush {
+  const clicks = new Set<(m: PushMessage) => void>()
+  const receives = new Set<(m: PushMessage) => void>()
+  const readies = new Set<(info: { clientid: string }) => void>()
+  const push: FakePush = {
+    clientid: 'fake-push-cid',
+    click: (m) => clicks.forEach((fn) => fn(m)),
+    receive: (m) => receives.forEach((fn) => fn(m)),
+    ready: () => readies.forEach((fn) => fn({ clientid: push.clientid })),
+    async getClientInfo() {
+      rec('getClientInfo', [])
+      return { clientid: push.clientid }
+    },
+    onClick(listener) {
+      rec('onClick', [])
+      clicks.add(listener)
+      return () => clicks.delete(listener)
+    },
+    onReceive(listener) {
+      rec('onReceive', [])
+      receives.add(listener)
+      return () => receives.delete(listener)
+    },
+    onReady(listener) {
+      rec('onReady', [])
+      readies.add(listener)
+      queueMicrotask(() => readies.has(listener) && listener({ clientid: push.clientid }))
+      return () => readies.delete(listener)
+    },
+  }
+  return push
 }

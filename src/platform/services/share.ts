@@ -1,4 +1,5 @@
 import type { ClipboardService } from './clipboard'
+import { ignoreCall, type RecordCall } from './fakeSupport'
 
 export interface ShareRequest {
   /** The app shared to; the system share sheet lets the user pick it where no SDK is built in. */
@@ -43,6 +44,26 @@ export function createBrowserShare(clipboard: ClipboardService): ShareService {
       }
       if (await clipboard.setText(request.href)) return { ok: true, via: 'clipboard' }
       return { ok: false, code: SHARE_FAILED, errMsg: 'share:fail' }
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeShare extends ShareService {
+  /** What share answers (default shared through the system sheet). */
+  result: ShareResult
+  readonly shares: ShareRequest[]
+}
+
+export function createFakeShare(rec: RecordCall = ignoreCall): FakeShare {
+  return {
+    result: { ok: true, via: 'system' },
+    shares: [],
+    async share(request) {
+      rec('share', [request])
+      this.shares.push(request)
+      return this.result
     },
   }
 }

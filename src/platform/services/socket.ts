@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 export interface SocketHandlers {
   onOpen(): void
   /** Text frame received. */
@@ -87,6 +89,88 @@ export function createBrowserSocket(defaultTimeoutMs: number): SocketService {
           ws.close()
           // closing while still connecting: browsers differ in whether a close event follows
           if (!opened) queueMicrotask(fireClose)
+        },
+      }
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeSocketConnection {
+  readonly url: string
+  readonly timeoutMs: number | undefined
+  readonly state: 'connecting' | 'open' | 'closed'
+  /** True once the app called close(). */
+  readonly closedByApp: boolean
+  /** The gateway accepts the connection. */
+  open(): void
+  /** The gateway sends a text frame; records are sent as JSON text. */
+  push(frame: string | object): void
+  /** The connection fails (as a time-out or a network loss would); the close follows. */
+  error(): void
+  /** The gateway closes the connection. */
+  close(): void
+}
+
+export interface FakeSocket extends SocketService {
+  readonly connections: FakeSocketConnection[]
+  /** The newest connection. */
+  readonly last: FakeSocketConnection | undefined
+  /** Open new connections by themselves on the microtask queue (default true). */
+  autoOpen: boolean
+}
+
+export function createFakeSocket(rec: RecordCall = ignoreCall): FakeSocket {
+  const connections: FakeSocketConnection[] = []
+  return {
+    connections,
+    get last() {
+      return connections[connections.length - 1]
+    },
+    autoOpen: true,
+    connect(url: string, handlers: SocketHandlers, timeoutMs?: number) {
+      rec('connect', [url, timeoutMs])
+      let state: FakeSocketConnection['state'] = 'connecting'
+      let closedByApp = false
+      const end = () => {
+        if (state === 'closed') return
+        state = 'closed'
+        handlers.onClose()
+      }
+      const conn: FakeSocketConnection = {
+        url,
+        timeoutMs,
+        get state() {
+          return state
+        },
+        get closedByApp() {
+          return closedByApp
+        },
+        open() {
+          if (state !== 'connecting') return
+          state = 'open'
+          handlers.onOpen()
+        },
+        push(frame) {
+          if (state !== 'open') throw new Error('push on a socket that is not open')
+          handlers.onMessage(typeof frame === 'string' ? frame : JSON.stringify(frame))
+        },
+        error() {
+          if (state === 'closed') return
+          handlers.onError()
+          end()
+        },
+        close: end,
+      }
+      connections.push(conn)
+      if (this.autoOpen) queueMicrotask(() => conn.open())
+      return {
+        close() {
+          rec('close', [url])
+          if (state === 'closed') return
+          closedByApp = true
+          queueMicrotask(end)
         },
       }
     },

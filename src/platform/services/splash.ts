@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 /** The launch picture that covers the first page until the app hides it. */
 export interface SplashService {
   /** Hides it; hiding it again has no effect. */
@@ -9,6 +11,25 @@ export function createBrowserSplash(): SplashService {
   return {
     hide() {
       document.getElementById('splash')?.remove()
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeSplash extends SplashService {
+  readonly hidden: boolean
+}
+
+export function createFakeSplash(rec: RecordCall = ignoreCall): FakeSplash {
+  let hidden = false
+  return {
+    get hidden() {
+      return hidden
+    },
+    hide() {
+      rec('hide', [])
+      hidden = true
     },
   }
 }

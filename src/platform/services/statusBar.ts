@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 /** "light": white text for dark page tops; "dark": black text for light ones. */
 export type StatusBarTextStyle = 'light' | 'dark'
 
@@ -16,6 +18,25 @@ export function createBrowserStatusBar(): StatusBarService {
         document.head.appendChild(meta)
       }
       meta.content = style === 'light' ? '#000000' : '#ffffff'
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeStatusBar extends StatusBarService {
+  readonly textStyle: StatusBarTextStyle | null
+}
+
+export function createFakeStatusBar(rec: RecordCall = ignoreCall): FakeStatusBar {
+  let textStyle: StatusBarTextStyle | null = null
+  return {
+    get textStyle() {
+      return textStyle
+    },
+    setTextStyle(style) {
+      rec('setTextStyle', [style])
+      textStyle = style
     },
   }
 }

@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 /**
  * Device key-value storage private to the app. Values are text (the app stores JSON text).
  * The synchronous calls never throw: a refused write answers false.
@@ -110,4 +112,67 @@ export function createBrowserStorage(backend: StorageBackend = defaultBackend())
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeStorage extends StorageService {
+  /** What is stored; tests may read and write it directly. */
+  readonly data: Map<string, string>
+  /** Refuse writes: all of them, or those whose key the function accepts. */
+  refuseWrites: boolean | ((key: string) => boolean)
+  /** Make asynchronous reads fail. */
+  failAsyncReads: boolean
+  /** Stores each value (texts as they are, everything else as JSON text). */
+  seed(values: Record<string, unknown>): void
+  /** The value under `key` parsed as JSON; undefined when absent or not JSON. */
+  json<T = unknown>(key: string): T | undefined
+}
+
+export function createFakeStorage(rec: RecordCall = ignoreCall): FakeStorage {
+  const data = new Map<string, string>()
+  const refused = (key: string) => (typeof storage.refuseWrites === 'function' ? storage.refuseWrites(key) : storage.refuseWrites)
+  const storage: FakeStorage = {
+    data,
+    refuseWrites: false,
+    failAsyncReads: false,
+    seed(values) {
+      for (const [key, value] of Object.entries(values)) data.set(key, typeof value === 'string' ? value : JSON.stringify(value))
+    },
+    json<T>(key: string) {
+      const text = data.get(key)
+      if (text === undefined) return undefined
+      try {
+        return JSON.parse(text) as T
+      } catch {
+        return undefined
+      }
+    },
+    getItem(key) {
+      rec('getItem', [key])
+      return data.get(key) ?? null
+    },
+    setItem(key, text) {
+      rec('setItem', [key, text])
+      if (refused(key)) return false
+      data.set(key, text)
+      return true
+    },
+    removeItem(key) {
+      rec('removeItem', [key])
+      data.delete(key)
+    },
+    getItemAsync(key) {
+      rec('getItemAsync', [key])
+      if (storage.failAsyncReads) return Promise.reject({ errMsg: 'getStorage:fail' })
+      return Promise.resolve(data.get(key) ?? null)
+    },
+    setItemAsync(key, text) {
+      rec('setItemAsync', [key, text])
+      if (refused(key)) return Promise.reject({ errMsg: 'setStorage:fail' })
+      data.set(key, text)
+      return Promise.resolve()
+    },
+  }
+  return storage
 }

@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 export interface SvgaOptions {
   /** Times to play; 0 plays forever (default). */
   loops?: number
@@ -55,6 +57,54 @@ export function createBrowserSvga(): SvgaService {
           canvas.remove()
         },
       }
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeSvgaPlayer extends SvgaPlayer {
+  readonly url: string
+  readonly options: SvgaOptions
+  readonly state: 'playing' | 'paused' | 'stopped' | 'destroyed'
+  /** The animation finishes its loops. */
+  finish(): void
+}
+
+export interface FakeSvga extends SvgaService {
+  readonly players: FakeSvgaPlayer[]
+  /** Loading fails (play answers null). */
+  failLoads: boolean
+}
+
+export function createFakeSvga(rec: RecordCall = ignoreCall): FakeSvga {
+  const players: FakeSvgaPlayer[] = []
+  return {
+    players,
+    failLoads: false,
+    async play(_container, url, options = {}) {
+      rec('play', [url, options])
+      if (this.failLoads) return null
+      let state: FakeSvgaPlayer['state'] = 'playing'
+      const finished: Array<() => void> = []
+      const player: FakeSvgaPlayer = {
+        url,
+        options,
+        get state() {
+          return state
+        },
+        start: () => void (state = 'playing'),
+        pause: () => void (state = 'paused'),
+        stop: () => void (state = 'stopped'),
+        onFinished: (fn) => void finished.push(fn),
+        destroy: () => void (state = 'destroyed'),
+        finish() {
+          state = 'stopped'
+          finished.forEach((fn) => fn())
+        },
+      }
+      players.push(player)
+      return player
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { StorageService } from './storage'
+import { ignoreCall, type RecordCall } from './fakeSupport'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -143,6 +144,58 @@ export function createBrowserSystem(settings: SystemSettings, storage: StorageSe
         window.removeEventListener('offline', notify)
         info?.removeEventListener('change', notify)
       }
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeSystem extends SystemService {
+  /** What getInfo answers; change fields with `set`. Default: web, "1.0.7", 390×844. */
+  readonly info: SystemInfo
+  set(info: Partial<SystemInfo>): void
+  /** Current network type (default "wifi"). */
+  readonly networkType: NetworkType
+  /** Changes the network type and tells the listeners. */
+  setNetwork(type: NetworkType): void
+}
+
+export function createFakeSystem(rec: RecordCall = ignoreCall): FakeSystem {
+  const listeners = new Set<(change: { isConnected: boolean; networkType: NetworkType }) => void>()
+  const info: SystemInfo = {
+    platform: 'web',
+    appVersion: '1.0.7',
+    appVersionCode: 107,
+    deviceId: 'fake-device-id',
+    windowWidth: 390,
+    windowHeight: 844,
+    statusBarHeight: 20,
+    pixelRatio: 3,
+  }
+  let networkType: NetworkType = 'wifi'
+  return {
+    info,
+    set(next) {
+      Object.assign(info, next)
+    },
+    get networkType() {
+      return networkType
+    },
+    setNetwork(type) {
+      networkType = type
+      listeners.forEach((fn) => fn({ isConnected: type !== 'none', networkType: type }))
+    },
+    getInfo() {
+      rec('getInfo', [])
+      return { ...info }
+    },
+    async getNetworkType() {
+      rec('getNetworkType', [])
+      return networkType
+    },
+    onNetworkChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
     },
   }
 }

@@ -1,4 +1,5 @@
 import { readFileBlob, type LocalFile } from './files'
+import { ignoreCall, later, type RecordCall } from './fakeSupport'
 
 /** Folders of the object store the app writes to (the video folder's name is the store's own). */
 export type UploadFolder = 'images/' | 'vedio/'
@@ -85,4 +86,66 @@ export function uploadOnce(
     (result) => answer(() => (result.ok ? success(result.url) : failure(result.error))),
     (err: unknown) => answer(() => failure(err instanceof Error ? err.message : String(err))),
   )
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeUploadEntry {
+  readonly file: LocalFile
+  readonly folder: UploadFolder
+  readonly ext: UploadExtension
+  readonly settled: boolean
+  /** Finishes the upload with this address (default: a made-up address in the folder). */
+  succeed(url?: string): void
+  fail(error?: string): void
+}
+
+export interface FakeUpload extends UploadService {
+  readonly uploads: FakeUploadEntry[]
+  /**
+   * "auto" (default): each upload settles by the next scripted outcome, or succeeds with a made-up address.
+   * "manual": uploads settle only through their `succeed` / `fail`, in the order the test chooses.
+   */
+  mode: 'auto' | 'manual'
+  /** Outcomes of the next uploads in "auto" mode; a `delayMs` sets when each one finishes. */
+  script(...outcomes: Array<{ url?: string; error?: string; delayMs?: number }>): void
+}
+
+export function createFakeUpload(rec: RecordCall = ignoreCall): FakeUpload {
+  const outcomes: Array<{ url?: string; error?: string; delayMs?: number }> = []
+  let serial = 0
+  const upload: FakeUpload = {
+    uploads: [],
+    mode: 'auto',
+    script(...next) {
+      outcomes.push(...next)
+    },
+    upload(file, folder, ext) {
+      rec('upload', [file, folder, ext])
+      const n = ++serial
+      return new Promise<UploadResult>((resolve) => {
+        let settled = false
+        const settle = (result: UploadResult) => {
+          if (settled) return
+          settled = true
+          resolve(result)
+        }
+        const entry: FakeUploadEntry = {
+          file,
+          folder,
+          ext,
+          get settled() {
+            return settled
+          },
+          succeed: (url = `http://files.test/${folder}fake-${n}${ext}`) => settle({ ok: true, url }),
+          fail: (error = 'upload failed') => settle({ ok: false, error }),
+        }
+        upload.uploads.push(entry)
+        if (upload.mode === 'manual') return
+        const outcome = outcomes.shift() ?? {}
+        later(outcome.delayMs, () => (outcome.error !== undefined ? entry.fail(outcome.error) : entry.succeed(outcome.url)))
+      })
+    },
+  }
+  return upload
 }

@@ -1,3 +1,5 @@
+import { ignoreCall, type RecordCall } from './fakeSupport'
+
 export interface VibrationService {
   /** About 400 ms. */
   vibrateLong(): void
@@ -16,5 +18,14 @@ export function createBrowserVibration(): VibrationService {
   return {
     vibrateLong: () => vibrate(400),
     vibrateShort: () => vibrate(15),
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export function createFakeVibration(rec: RecordCall = ignoreCall): VibrationService {
+  return {
+    vibrateLong: () => rec('vibrateLong', []),
+    vibrateShort: () => rec('vibrateShort', []),
   }
 }

@@ -1,4 +1,5 @@
 import type { OrientationService } from './orientation'
+import { ignoreCall, type RecordCall } from './fakeSupport'
 
 export interface VideoOptions {
   src: string
@@ -98,6 +99,74 @@ export function createBrowserVideo(orientation: OrientationService): VideoServic
           el.remove()
         },
       }
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeVideoPlayer extends VideoPlayer {
+  readonly options: VideoOptions
+  readonly playing: boolean
+  readonly fullScreen: boolean
+  readonly destroyed: boolean
+  /** The video reaches its end. */
+  end(): void
+}
+
+export interface FakeVideo extends VideoService {
+  readonly players: FakeVideoPlayer[]
+}
+
+export function createFakeVideo(rec: RecordCall = ignoreCall): FakeVideo {
+  const players: FakeVideoPlayer[] = []
+  return {
+    players,
+    mount(container, options) {
+      rec('mount', [options])
+      const element = document.createElement('video')
+      element.src = options.src
+      container.appendChild(element)
+      const ended: Array<() => void> = []
+      const fullListeners: Array<(full: boolean) => void> = []
+      let playing = !!options.autoplay
+      let fullScreen = false
+      let destroyed = false
+      const setFull = (full: boolean) => {
+        fullScreen = full
+        fullListeners.forEach((fn) => fn(full))
+      }
+      const player: FakeVideoPlayer = {
+        element,
+        options,
+        get playing() {
+          return playing
+        },
+        get fullScreen() {
+          return fullScreen
+        },
+        get destroyed() {
+          return destroyed
+        },
+        play: () => void (playing = true),
+        pause: () => void (playing = false),
+        seek: () => {},
+        requestFullScreen: async () => setFull(true),
+        exitFullScreen: async () => setFull(false),
+        onEnded: (fn) => void ended.push(fn),
+        onFullScreenChange: (fn) => void fullListeners.push(fn),
+        destroy() {
+          destroyed = true
+          playing = false
+          element.remove()
+        },
+        end() {
+          playing = false
+          ended.forEach((fn) => fn())
+        },
+      }
+      players.push(player)
+      return player
     },
   }
 }

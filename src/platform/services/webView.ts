@@ -1,4 +1,5 @@
 import { isWebAddress } from './app'
+import { ignoreCall, type RecordCall } from './fakeSupport'
 
 export interface WebViewOptions {
   /** Lets the page below show through where the web page draws nothing. */
@@ -42,6 +43,52 @@ export function createBrowserWebView(): WebViewService {
           frame.remove()
         },
       }
+    },
+  }
+}
+
+// ---------------------------------------------------------------- fake for tests
+
+export interface FakeWebViewEntry {
+  readonly url: string
+  readonly options: WebViewOptions
+  readonly destroyed: boolean
+  /** The page finished loading. */
+  load(): void
+}
+
+export interface FakeWebView extends WebViewService {
+  readonly views: FakeWebViewEntry[]
+}
+
+export function createFakeWebView(rec: RecordCall = ignoreCall): FakeWebView {
+  const views: FakeWebViewEntry[] = []
+  return {
+    views,
+    mount(_container, url, options = {}) {
+      rec('mount', [url, options])
+      if (!isWebAddress(url)) return null
+      let current = url
+      let destroyed = false
+      views.push({
+        get url() {
+          return current
+        },
+        options,
+        get destroyed() {
+          return destroyed
+        },
+        load: () => options.onLoad?.(),
+      })
+      const handle: WebViewHandle = {
+        setUrl(next) {
+          if (isWebAddress(next)) current = next
+        },
+        destroy() {
+          destroyed = true
+        },
+      }
+      return handle
     },
   }
 }
