@@ -604,6 +604,18 @@ describe('the emoji drawer and the layer', () => {
     // the reply target stays until another comment is chosen
     expect(vm().issendtype).toBe(2)
   })
+
+  it('puts the focus in the input for a reply, and the emoji button takes it away', async () => {
+    await openDetail({ comments: [comment(40001)] })
+    const input = find('.detail__input')
+    expect(document.activeElement).not.toBe(input)
+    findAll('.comment__text')[0]!.click()
+    await settle()
+    expect(document.activeElement).toBe(input)
+    await tap('.detail__emoji-button')
+    expect(document.activeElement).not.toBe(input)
+    expect(find('.detail__drawer--open')).not.toBeNull()
+  })
 })
 
 
