@@ -3,6 +3,7 @@ import App from './App.vue'
 import { createFramework } from '@/platform'
 import { selectServices } from '@/platform/services'
 import { installAppPlugins } from './setup'
+import '@/platform/ui/theme.css'
 
 async function start(): Promise<void> {
   await selectServices()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { price } from './price'
+import { centsText, price, toCents } from './price'
 
 describe('price', () => {
   it.each([
@@ -61,5 +61,61 @@ describe('price', () => {
   it('takes no decimals when the count is left out', () => {
     expect(price('2.10')).toBe(2.1)
     expect(price('1.999')).toBe(2)
+  })
+})
+
+describe('toCents', () => {
+  it.each([
+    ['12.5', 1250],
+    ['99.90', 9990],
+    [99.9, 9990],
+    [1.1, 110],
+    // floats whose product with 100 is not whole
+    [0.29, 29],
+    [0.57, 57],
+    ['0.57', 57],
+    [0, 0],
+    ['0', 0],
+    [' 8 ', 800],
+    ['.5', 50],
+    ['5.', 500],
+    ['+5', 500],
+    ['1.000', 100],
+    [99999, 9999900],
+  ])('%j is %i cents', (value, cents) => {
+    expect(toCents(value)).toBe(cents)
+  })
+
+  it.each(['1.005', 1.005, '1e2', '-1', -1, -0.01, ' ', '', 'abc', '12元', '0x10', 'Infinity', NaN, Infinity, null, undefined, true, {}])(
+    '%j has no cents',
+    (value) => {
+      expect(toCents(value)).toBeUndefined()
+    },
+  )
+
+  it('adds up in whole cents where yuan floats drift', () => {
+    const five = 5 * toCents('0.07')!
+    expect(0.07 * 5 === 0.35).toBe(false)
+    expect(five).toBe(toCents('0.35'))
+    expect(toCents(0.1)! + toCents(0.2)!).toBe(toCents('0.3'))
+  })
+})
+
+describe('centsText', () => {
+  it.each([
+    [1250, '12.50'],
+    [9990, '99.90'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [-5, '-0.05'],
+    [-12345, '-123.45'],
+    [100000000, '1000000.00'],
+    [NaN, ''],
+  ])('%d cents read %j', (cents, text) => {
+    expect(centsText(cents)).toBe(text)
+  })
+
+  it('reads back what toCents took', () => {
+    for (const text of ['0.01', '0.29', '12.50', '99999.99']) expect(centsText(toCents(text)!)).toBe(text)
   })
 })

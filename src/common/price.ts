@@ -56,3 +56,30 @@ export function price(value: unknown, digits: number = 0): number | string {
   const rounded = Number(roundDecimal(decimal, 2))
   return rounded === 0 ? 0 : rounded
 }
+
+/**
+ * A yuan amount (a number, or a text in the grammar `price` reads) as whole cents, for comparing money
+ * without floats: "12.5" → 1250, 0.57 → 57. Undefined for anything else: more than two decimals,
+ * a negative amount, an exponent, an empty or unreadable text.
+ */
+export function toCents(value: unknown): number | undefined {
+  let decimal: Decimal | undefined
+  if (typeof value === 'number') decimal = Number.isFinite(value) ? numberToDecimal(value) : undefined
+  else if (typeof value === 'string') decimal = parseDecimal(value.trim())
+  if (!decimal) return undefined
+  const frac = decimal.frac.replace(/0+$/, '')
+  if (frac.length > 2) return undefined
+  const cents = Number(decimal.int) * 100 + Number(frac.padEnd(2, '0'))
+  if (!Number.isSafeInteger(cents)) return undefined
+  if (decimal.negative && cents !== 0) return undefined
+  return cents
+}
+
+/** Whole cents back as yuan with two decimals: 1250 → "12.50", -5 → "-0.05"; empty text when not a number. */
+export function centsText(cents: number): string {
+  if (!Number.isFinite(cents)) return ''
+  const whole = Math.round(cents)
+  const abs = Math.abs(whole)
+  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  return whole < 0 ? `-${text}` : text
+}

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createFakeServices } from '@/platform/services/fakes'
-import { formatDateTime, formatTime, fromUnixSeconds, getTime, gettime, handelTime } from './time'
+import { formatDateTime, formatDay, formatDaySeconds, formatDayTime, formatTime, fromUnixSeconds, getTime, gettime, handelTime } from './time'
 
 /** A local wall-clock time (month 1 to 12) in the pinned zone. */
 function at(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date {
@@ -131,6 +131,26 @@ describe('formatDateTime', () => {
 
   it.each([undefined, '', 'abc', '-5', NaN])('shows nothing for %j', (value) => {
     expect(formatDateTime(value)).toBe('')
+  })
+})
+
+describe('day patterns', () => {
+  const unix = (d: Date) => d.getTime() / 1000
+
+  it.each([
+    ['every field padded', unix(at(2024, 3, 5, 9, 7, 2)), '2024/03/05', '2024/03/05 09:07', '2024/03/05 09:07:02'],
+    ['a digit text', String(unix(at(2023, 11, 25, 21, 45, 59))), '2023/11/25', '2023/11/25 21:45', '2023/11/25 21:45:59'],
+    ['the last second of a year', unix(at(2025, 12, 31, 23, 59, 59)), '2025/12/31', '2025/12/31 23:59', '2025/12/31 23:59:59'],
+    // 16:00 UTC is already the next day in the pinned zone
+    ['a UTC afternoon', Date.UTC(2024, 1, 29, 16, 0, 0) / 1000, '2024/03/01', '2024/03/01 00:00', '2024/03/01 00:00:00'],
+  ])('%s', (_name, value, day, dayTime, daySeconds) => {
+    expect(formatDay(value)).toBe(day)
+    expect(formatDayTime(value)).toBe(dayTime)
+    expect(formatDaySeconds(value)).toBe(daySeconds)
+  })
+
+  it.each([null, undefined, '', 'abc', '12abc', NaN, Infinity, 1e20, {}])('shows nothing for %j', (value) => {
+    expect([formatDay(value), formatDayTime(value), formatDaySeconds(value)]).toEqual(['', '', ''])
   })
 })
 

@@ -80,6 +80,34 @@ export const getTime = formatTime
 
 /** A server time in Unix seconds as the local "2024-03-05 09:07"; empty text when there is no valid time. */
 export function formatDateTime(value: unknown): string {
-  const ms = fromUnixSeconds(value)
-  return Number.isFinite(ms) ? dateTimeOf(new Date(ms)) : ''
+  const t = dateOf(value)
+  return t ? dateTimeOf(t) : ''
+}
+
+// A valid local date of a server time in Unix seconds, or undefined.
+function dateOf(value: unknown): Date | undefined {
+  const t = new Date(fromUnixSeconds(value))
+  return Number.isNaN(t.getTime()) ? undefined : t
+}
+
+function dayOf(t: Date): string {
+  return `${t.getFullYear()}/${pad2(t.getMonth() + 1)}/${pad2(t.getDate())}`
+}
+
+/** A server time in Unix seconds as the local "2024/03/05"; empty text when there is no valid time. */
+export function formatDay(value: unknown): string {
+  const t = dateOf(value)
+  return t ? dayOf(t) : ''
+}
+
+/** A server time in Unix seconds as the local "2024/03/05 09:07"; empty text when there is no valid time. */
+export function formatDayTime(value: unknown): string {
+  const t = dateOf(value)
+  return t ? `${dayOf(t)} ${pad2(t.getHours())}:${pad2(t.getMinutes())}` : ''
+}
+
+/** A server time in Unix seconds as the local "2024/03/05 09:07:02"; empty text when there is no valid time. */
+export function formatDaySeconds(value: unknown): string {
+  const t = dateOf(value)
+  return t ? `${dayOf(t)} ${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}` : ''
 }

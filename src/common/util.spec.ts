@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createTestApp, type TestApp } from '@/platform/testing'
 import { createFakeServices, downloadSequence, type FakeServices } from '@/platform/services/fakes'
 import { settings } from '@/config/settings'
-import { __toFirst, onNetWork, update, websocketUrl, webUrl } from './util'
+import { __toFirst, onNetWork, rpxToPx, update, websocketUrl, webUrl } from './util'
 
 describe('__toFirst', () => {
   it.each([
@@ -15,6 +15,20 @@ describe('__toFirst', () => {
     const result = __toFirst(list, index)
     expect(result).toBe(list)
     expect(list).toEqual(expected)
+  })
+})
+
+describe('rpxToPx', () => {
+  it.each([
+    [390, 750, 390],
+    [390, 375, 195],
+    [390, 30, 15.6],
+    [414, 100, 55.2],
+    [320, 0, 0],
+  ])('on a window %i px wide, %i rpx are %f px', (width, rpx, px) => {
+    const fake = createFakeServices().install()
+    fake.system.set({ windowWidth: width })
+    expect(rpxToPx(rpx)).toBeCloseTo(px, 10)
   })
 })
 

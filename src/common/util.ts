@@ -2,12 +2,18 @@
 import { settings } from '@/config/settings'
 import { getServices, showModal, showToast } from '@/platform'
 
-export { gettime, handelTime, formatTime, getTime, fromUnixSeconds, formatDateTime } from './time'
+export { gettime, handelTime, formatTime, getTime, fromUnixSeconds, formatDateTime, formatDay, formatDayTime, formatDaySeconds } from './time'
 
 /** Chat gateway address. */
 export const websocketUrl: string = settings.websocketUrl
 /** Web site of the app's own pages. */
 export const webUrl: string = settings.webUrl
+
+/** A length in rpx (the screen is 750 rpx wide) as CSS px on this device's window. */
+export function rpxToPx(rpx: number): number {
+  const width = getServices().system.getInfo().windowWidth
+  return (rpx * width) / 750
+}
 
 /** Moves the item at `index` to the front, in place; the same list comes back. */
 export function __toFirst<T>(list: T[], index: number): T[] {

@@ -51,6 +51,14 @@ export function navigateBack(delta = 1): Promise<void> {
   return run(() => activeFramework().navigateBack(delta))
 }
 
+/**
+ * The back arrow of a title bar: the top page's `onBackPress` may refuse, as for the back key, but the
+ * bottom page never leaves the app.
+ */
+export function navigateBackFromTitleBar(): Promise<void> {
+  return run(() => activeFramework().goBackFromChrome())
+}
+
 /** The stack, bottom to top, with each page's route, query and live instance. */
 export function getCurrentPages(): CurrentPage[] {
   return activeFramework().getCurrentPages()
