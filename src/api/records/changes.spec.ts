@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { applauded, divided, toggledWatch, watched, withWatchState } from './changes'
+import { applauded, divided, toggledMembership, toggledWatch, watched, withWatchState } from './changes'
 
 describe('local changes after a call answered code 1', () => {
   it.each([
     [1, 2], ['1', 2], [2, 1], ['2', 1], [3, 1], [4, 1], [5, 1], [undefined, 1], ['', 1],
   ])('flag details watch toggle: %o becomes %i', (before, after) => {
     expect(toggledWatch(before)).toBe(after)
+  })
+
+  it.each([
+    [1, 2], ['1', 2], [2, 1], ['2', 1], [0, 1], [undefined, 1], ['', 1], ['joined', 1],
+  ])('group membership after a toggle: %o becomes %i', (before, after) => {
+    expect(toggledMembership(before)).toBe(after)
   })
 
   it('a watch from a card marks the record, and every loaded row of that flag', () => {

@@ -1,12 +1,17 @@
 // The only fields the app changes itself, after a call answered code 1. Each function returns a new
 // record (or list) and leaves its argument untouched; everything else waits for the next load.
 import { sameValue } from '@/common/compare'
-import { IsApplause, IsCircusee, IsDivide } from './codes'
+import { AddQuit, IsApplause, IsCircusee, IsDivide } from './codes'
 import type { Code, Count, Id, Money } from './values'
 
 /** Flag details' watch toggle (`circusee` toggles on the server): 1 becomes 2, anything else 1. */
 export function toggledWatch(isCircusee: unknown): 1 | 2 {
   return sameValue(isCircusee, IsCircusee.Watching) ? IsCircusee.MayWatch : IsCircusee.Watching
+}
+
+/** A group's membership after a join or quit (`add_quit_group` toggles on the server): 1 becomes 2, anything else 1. */
+export function toggledMembership(addQuit: unknown): 1 | 2 {
+  return sameValue(addQuit, AddQuit.Joined) ? AddQuit.NotJoined : AddQuit.Joined
 }
 
 /** After a watch from a card or a detail page: the record reads "watching". */

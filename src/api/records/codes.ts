@@ -51,3 +51,9 @@ export const MoneyCustomType = { Tier: 1, Custom: 2 } as const
 
 /** The largest number of onlookers a flag takes. */
 export const ONLOOKER_LIMIT = 20
+
+/** `add_quit` of a group: the viewer's membership. */
+export const AddQuit = { Joined: 1, NotJoined: 2 } as const
+
+/** `is_self_group` of a group: 1 the viewer created it; any other value, another user's group. */
+export const IsSelfGroup = { Own: 1 } as const

@@ -8,8 +8,11 @@ import {
   flagTabCardHighlighted,
   flagTabCheckInButton,
   followFeedWatch,
+  groupJoinButton,
   hasBonus,
   isApplauded,
+  isJoined,
+  isOwnGroup,
   labelOf,
   mediaKind,
   punckDetailWatch,
@@ -45,6 +48,8 @@ const PLACES: [string, LabelTable, (string | null)[]][] = [
   ['search (is_circusee)', searchWatch,
     ['已围观', '围观分钱|watch', '进行中', '已结束', '围观已上限', '已围观', '围观分钱|watch', '围观已上限', null, null, null, null, null]],
   ['watched list (is_circusee)', watchedListWatch, VALUES.map(() => '围观成功')],
+  ['group join button (add_quit)', groupJoinButton,
+    ['已加入', '加入', '加入', '加入', '加入', '已加入', '加入', '加入', '加入', '加入', '加入', '加入', '加入']],
 ]
 
 const cases = PLACES.flatMap(([place, table, shown]) =>
@@ -123,5 +128,27 @@ describe('labels of every code in every place', () => {
     expect(mediaKind(code)).toBe(media)
     expect(isApplauded(code)).toBe(applaudedNow)
     expect(canApplaud(code)).toBe(mayApplaud)
+  })
+
+  it.each([
+    // add_quit, label, highlighted, greyed, joined
+    [1, '已加入', false, true, true],
+    ['1', '已加入', false, true, true],
+    [2, '加入', true, false, false],
+    ['2', '加入', true, false, false],
+    [0, '加入', false, false, false],
+    [undefined, '加入', false, false, false],
+  ])('group join button for add_quit %o reads %s (highlighted %s, greyed %s)', (addQuit, text, accent, dim, joined) => {
+    const label = labelOf(groupJoinButton, addQuit)
+    expect(label?.text).toBe(text)
+    expect(!!label?.accent).toBe(accent)
+    expect(!!label?.dim).toBe(dim)
+    expect(isJoined({ add_quit: addQuit })).toBe(joined)
+  })
+
+  it.each([
+    [1, true], ['1', true], [' 1 ', true], [2, false], [0, false], ['', false], [undefined, false], ['yes', false],
+  ])('is_self_group %o marks an own group: %s', (isSelfGroup, own) => {
+    expect(isOwnGroup({ is_self_group: isSelfGroup })).toBe(own)
   })
 })

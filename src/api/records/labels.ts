@@ -1,7 +1,7 @@
 // What each place shows for each code: one table per place, as data. Look a value up with `labelOf`.
 import { isZeroMoney, sameValue } from '@/common/compare'
 import { price } from '@/common/price'
-import { ChallengeStatus, IsCircusee, ResourceType } from './codes'
+import { AddQuit, ChallengeStatus, IsCircusee, IsSelfGroup, ResourceType } from './codes'
 import type { Code } from './values'
 
 /** What a tap on the label does; absent: the label does nothing. */
@@ -178,4 +178,25 @@ export function canApplaud(isApplause: unknown): boolean {
 
 export function isApplauded(isApplause: unknown): boolean {
   return sameValue(isApplause, 1)
+}
+
+// add_quit and is_self_group
+
+/** A group's join button: highlighted while not joined (2), greyed once joined; any other value reads "加入". */
+export const groupJoinButton: LabelTable = {
+  rows: [
+    [AddQuit.Joined, { text: '已加入', dim: true }],
+    [AddQuit.NotJoined, { text: '加入', accent: true }],
+  ],
+  other: { text: '加入' },
+}
+
+/** The viewer created the group, so it cannot be quit. */
+export function isOwnGroup(record: { is_self_group?: unknown }): boolean {
+  return sameValue(record.is_self_group, IsSelfGroup.Own)
+}
+
+/** The viewer is a member: only `add_quit` 1 counts as joined. */
+export function isJoined(record: { add_quit?: unknown }): boolean {
+  return sameValue(record.add_quit, AddQuit.Joined)
 }
