@@ -4,6 +4,7 @@ import { operationByKey } from './operations'
 import type { DevServerState, ScriptedAnswer } from './state'
 import { sessionUser } from './world/account'
 import { imFrame, type ImOptions } from './world/chat'
+import { approveGroup } from './world/groups'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
 import { newToken } from './world/users'
 
@@ -146,6 +147,12 @@ const routes: Record<string, Route> = {
   'POST /version': (state, body) => {
     setVersionOffer(state.world, body.offer === null ? null : parseOffer(body.offer, state.publicBase()))
     return versionOffer(state.world) ?? null
+  },
+  'POST /approve-group': (state, body) => {
+    const id = Number(body.group_id)
+    const group = Number.isSafeInteger(id) ? approveGroup(state.world, id) : undefined
+    if (!group) throw new ControlError(404, 'no such group application')
+    return { group_id: group.group_id, group_name: group.group_name }
   },
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)

@@ -41,6 +41,21 @@ export class ObjectStore {
     return this.files.get(path)
   }
 
+  /**
+   * True when `address` is the http(s) address of a stored file. Only the path counts: behind a proxy
+   * the app may know this store by another host.
+   */
+  holds(address: string): boolean {
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      return false
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:' || !url.pathname.startsWith('/files/')) return false
+    return this.files.has(decodeURIComponent(url.pathname.slice('/files/'.length)))
+  }
+
   clear(): void {
     this.files.clear()
     this.seq = 0

@@ -76,6 +76,8 @@ export interface DevControl {
    * address defaults to `<server>/packages/quorvel-<version_num>.apk`, the note to a short list.
    */
   offerVersion(offer: (Partial<VersionOffer> & { version_num: string }) | null): Promise<VersionOffer | null>
+  /** Lists the group of a pending application (`create_group` files one); fails for any other id. */
+  approveGroup(groupId: number | string): Promise<{ group_id: number; group_name: string }>
   /** A package address the server serves: "quorvel.apk", "missing.apk" (404), "dropped.wgt" (dropped). */
   packageUrl(name: string, pace?: { size?: number; ms?: number }): string
 }
@@ -112,6 +114,7 @@ export function controlClient(baseUrl: string): DevControl {
     advanceClock: (seconds) => call('POST', '/clock', { advance: seconds }),
     realClock: () => call('POST', '/clock', { real: true }),
     offerVersion: (offer) => call('POST', '/version', { offer }),
+    approveGroup: (groupId) => call('POST', '/approve-group', { group_id: groupId }),
     packageUrl: (name, pace = {}) => {
       const options = [pace.size === undefined ? '' : `size-${pace.size}/`, pace.ms === undefined ? '' : `ms-${pace.ms}/`]
       return `${baseUrl}/packages/${options.join('')}${encodeURIComponent(name)}`

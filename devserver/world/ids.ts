@@ -13,10 +13,18 @@ const FIRST_ID: Readonly<Record<string, number>> = {
 /** Deterministic id counters; a reset of the world starts them again. */
 export class Ids {
   private next = new Map<string, number>()
+  private claimed = new Set<string>()
 
   take(kind: string): number {
-    const id = this.next.get(kind) ?? FIRST_ID[kind] ?? 1
+    let id = this.next.get(kind) ?? FIRST_ID[kind] ?? 1
+    while (this.claimed.has(`${kind}:${id}`)) id++
     this.next.set(kind, id + 1)
+    return id
+  }
+
+  /** A seed's fixed id: `take` never hands it out, however far the counter runs. */
+  claim(kind: string, id: number): number {
+    this.claimed.add(`${kind}:${id}`)
     return id
   }
 }

@@ -2,6 +2,7 @@ import { ONLOOKER_LIMIT } from '../../src/api/records/codes'
 import type { Clock } from '../clock'
 import type { ObjectStore } from '../objectStore'
 import { ChatWorld, seedChatWorld } from './chat'
+import { seedGroupWorld } from './groups'
 import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
 import { Ids } from './ids'
 import { seedUsers, type DevUser } from './users'
@@ -72,6 +73,7 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   const world = new World(clock, files)
   seedUsers(world)
   seedFlagWorld(world)
+  seedGroupWorld(world)
   seedChatWorld(world)
   return world
 }

@@ -3,13 +3,15 @@
 //
 // On purpose the world mixes forms the way a real server does: flag_detail sends its codes as texts,
 // check-ins send the owner's and the flag's ids as texts, a personal dynamic's group_id is "0".
+import type { GroupRecord } from '../../src/api/records/feed'
 import type { FlagRecord, PunckRecord, TemplateRecord } from '../../src/api/records/flag'
 import type { CommentRecord, DynamicRecord, GiftRecord } from '../../src/api/records/social'
 import { dayOf } from '../clock'
 import { concernStatus } from './account'
 import { showsAuthor } from './blocks'
 import { GIFTS, TEMPLATES } from './catalog'
-import { flagPuncks, flagState, todayTasks, watchState, type DevComment, type DevDynamic, type DevFlag, type DevPunck } from './flags'
+import { flagPuncks, flagState, todayTasks, watchState, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
+import { groupDynamicCount } from './groups'
 import type { World } from './index'
 import { isVip, yuan } from './users'
 
@@ -150,6 +152,28 @@ export function dynamicRecord(world: World, dynamic: DevDynamic, viewerId: numbe
     is_applause: dynamic.applauders.has(viewerId) ? 1 : 2,
     personal_top_status: dynamic.pinned ? 2 : 1,
     concern_status: concernStatus(world, viewerId, dynamic.user_id),
+  }
+}
+
+/**
+ * A group as the viewer sees it: the counts, the leader, the viewer's membership (`add_quit` 1 joined,
+ * 2 not) and whether the viewer leads it (`is_self_group`, sent as text: "1" or "2").
+ */
+export function groupRecord(world: World, group: DevGroup, viewerId: number): GroupRecord {
+  const leader = world.users.get(group.leader_id)
+  return {
+    group_id: group.group_id,
+    group_no: group.group_no,
+    group_name: group.group_name,
+    group_headimgurl: group.group_headimgurl,
+    group_intro: group.group_intro,
+    group_people_num: group.members.size,
+    group_dynamic_num: groupDynamicCount(world, group.group_id),
+    add_quit: group.members.has(viewerId) ? 1 : 2,
+    is_self_group: group.leader_id === viewerId ? '1' : '2',
+    group_leader_id: group.leader_id,
+    group_leader_headimgurl: leader?.headimgurl ?? '',
+    group_leader_nickname: leader?.nickname ?? '',
   }
 }
 

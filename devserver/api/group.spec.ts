@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startDevServer, type StartedDevServer } from '../testing'
+import { pendingGroups } from '../world/groups'
+import { Ids } from '../world/ids'
+import { iconPng } from '../world/png'
+
+const [OWNER, ONLOOKER, RUNNER] = [10001, 10002, 10003]
+// Seeded groups: the runners' and the readers' (10001 a member), 10001's own, two 10001 has not joined.
+const [RUNNERS, READERS, MINE, FITNESS, SKETCHING] = [60001, 60002, 60101, 60102, 60103]
+
+interface Row {
+  group_id: number
+  group_name: string
+  group_people_num: number
+  group_dynamic_num: number
+  add_quit?: number
+  is_self_group: string
+  group_leader_id: number
+  group_leader_nickname: string
+  group_no: string
+}
+
+let dev: StartedDevServer
+beforeAll(async () => {
+  dev = await startDevServer()
+})
+afterAll(() => dev.close())
+
+const sessions = new Map<number, { user_id: number; token: string }>()
+beforeEach(async () => {
+  await dev.control.reset()
+  sessions.clear()
+})
+
+async function call(userId: number, key: string, para: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'GET') {
+  let session = sessions.get(userId)
+  if (!session) {
+    const user = await dev.control.signIn(userId)
+    session = { user_id: Number(user.user_id), token: String(user.token) }
+    sessions.set(userId, session)
+  }
+  return (await dev.api(key, para, { session, method })).body as { code: number; message: string; data?: unknown }
+}
+
+const recommended = async (userId: number) => ((await call(userId, 'group_list')).data as { data: Row[] }).data
+const mine = async (userId: number, page = 1, size = 10) =>
+  ((await call(userId, 'my_group_list', { curpage: page, pagesize: size })).data as { data: Row[] }).data
+const ids = (rows: Row[]) => rows.map((r) => r.group_id)
+
+describe('group_list and my_group_list', () => {
+  it('recommends the groups the viewer has not joined, with their counts, leader and codes', async () => {
+    const rows = await recommended(OWNER)
+    expect(ids(rows).sort()).toEqual([FITNESS, SKETCHING])
+    expect(rows.find((r) => r.group_id === FITNESS)).toMatchObject({
+      group_name: '健身打卡营',
+      group_people_num: 4,
+      group_dynamic_num: 1,
+      add_quit: 2,
+      is_self_group: '2',
+      group_leader_id: RUNNER,
+      group_no: '860102',
+    })
+    expect(rows.every((r) => r.group_leader_nickname !== '')).toBe(true)
+  })
+
+  it('lists the groups the viewer leads or joined, paged, without add_quit', async () => {
+    expect(ids(await mine(OWNER))).toEqual([RUNNERS, READERS, MINE])
+    expect(ids(await mine(OWNER, 1, 2))).toEqual([RUNNERS, READERS])
+    expect(ids(await mine(OWNER, 2, 2))).toEqual([MINE])
+    const rows = await mine(OWNER)
+    expect(rows.every((r) => !('add_quit' in r))).toBe(true)
+    expect(rows.map((r) => r.is_self_group)).toEqual(['2', '2', '1'])
+  })
+
+  it('seeds in each group of the list a dynamic the demo user has not applauded', async () => {
+    for (const group of [MINE, FITNESS, SKETCHING]) {
+      const res = await call(OWNER, 'dynamic_list', { page_type: 2, group_id: group, curpage: 1, pagesize: 10 })
+      const rows = (res.data as { data: { is_applause: number }[] }).data
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((r) => r.is_applause === 2)).toBe(true)
+    }
+  })
+})
+
+describe('add_quit_group', () => {
+  it('joins and quits by turns, moving the group between the two lists', async () => {
+    expect(await call(OWNER, 'add_quit_group', { group_id: String(FITNESS) })).toMatchObject({ code: 1, message: '加入成功' })
+    expect(ids(await recommended(OWNER))).toEqual([SKETCHING])
+    expect(ids(await mine(OWNER))).toContain(FITNESS)
+    expect((await recommended(ONLOOKER)).find((r) => r.group_id === FITNESS)).toBeUndefined()
+    expect((await mine(RUNNER)).find((r) => r.group_id === FITNESS)?.group_people_num).toBe(5)
+
+    expect(await call(OWNER, 'add_quit_group', { group_id: FITNESS })).toMatchObject({ code: 1, message: '已退出小组' })
+    expect(ids(await mine(OWNER))).not.toContain(FITNESS)
+    expect(ids(await recommended(OWNER))).toContain(FITNESS)
+  })
+
+  it.each([
+    ['the leader of the group', MINE, '小组创建者不能退出小组'],
+    ['an unknown group', 69999, '小组不存在'],
+    ['no group', '', '小组不存在'],
+  ])('refuses %s with code 0', async (_name, groupId, message) => {
+    expect(await call(OWNER, 'add_quit_group', { group_id: groupId })).toEqual({ code: 0, message })
+    expect(ids(await mine(OWNER))).toEqual([RUNNERS, READERS, MINE])
+  })
+})
+
+describe('create_group', () => {
+  const picture = () => dev.server.state.world.files.put('images/test-group.png', 'image/png', iconPng(3))
+  const create = (fields: Record<string, string>) => call(OWNER, 'create_group', { group_headimgurl: picture(), group_name: '夜跑小队', group_intro: '下班后一起夜跑', ...fields }, 'POST')
+
+  it.each([
+    ['no picture', { group_headimgurl: '' }, '请上传小组头像'],
+    ['a picture from elsewhere', { group_headimgurl: 'http://pictures.example/a.png' }, '请上传小组头像'],
+    ['a stored path that is no address', { group_headimgurl: 'images/test-group.png' }, '请上传小组头像'],
+    ['an empty name', { group_name: '' }, '请填写小组名称'],
+    ['a name of 13 units', { group_name: '一二三四五六七八九十一二三' }, '小组名称不能超过12个字'],
+    ['a name of six emoji and a letter', { group_name: '😀😀😀😀😀😀a' }, '小组名称不能超过12个字'],
+    ['an empty introduction', { group_intro: '' }, '请填写小组简介'],
+    ['an introduction of 36 units', { group_intro: 'x'.repeat(36) }, '小组简介不能超过35个字'],
+  ])('refuses %s with code 0', async (_name, fields, message) => {
+    expect(await create(fields)).toEqual({ code: 0, message })
+    expect(dev.server.state.world.groups.size).toBe(5)
+  })
+
+  it.each([
+    ['twelve units and 35 units', { group_name: '一二三四五六七八九十一二', group_intro: 'x'.repeat(35) }],
+    ['six emoji', { group_name: '😀😀😀😀😀😀' }],
+    ['names and introductions of spaces', { group_name: '  ', group_intro: ' ' }],
+  ])('accepts %s', async (_name, fields) => {
+    expect(await create(fields)).toMatchObject({ code: 1, message: '提交成功' })
+  })
+
+  it('lists the new group nowhere until it is approved, then under the leader’s groups and for others to join', async () => {
+    const before = new Set(dev.server.state.world.groups.keys())
+    expect((await create({ group_name: 'A&B 50%#1' })).code).toBe(1)
+    expect(ids(await mine(OWNER))).toEqual([RUNNERS, READERS, MINE])
+    expect((await recommended(ONLOOKER)).some((r) => r.group_name === 'A&B 50%#1')).toBe(false)
+
+    const pending = pendingGroups(dev.server.state.world)
+    expect(pending).toHaveLength(1)
+    const id = pending[0]!.group_id
+    expect(before.has(id)).toBe(false)
+    await expect(dev.control.approveGroup(id + 1)).rejects.toThrow(/404/)
+    expect(await dev.control.approveGroup(id)).toEqual({ group_id: id, group_name: 'A&B 50%#1' })
+    await expect(dev.control.approveGroup(id)).rejects.toThrow(/404/)
+
+    expect((await mine(OWNER)).find((r) => r.group_id === id)).toMatchObject({ group_name: 'A&B 50%#1', is_self_group: '1', group_people_num: 1, group_dynamic_num: 0 })
+    expect((await recommended(ONLOOKER)).find((r) => r.group_id === id)).toMatchObject({ add_quit: 2, group_intro: '下班后一起夜跑' })
+  })
+
+  it('forgets applications on a reset', async () => {
+    await create({})
+    expect(pendingGroups(dev.server.state.world)).toHaveLength(1)
+    await dev.control.reset()
+    expect(pendingGroups(dev.server.state.world)).toHaveLength(0)
+  })
+})
+
+describe('fixed ids of seeds', () => {
+  it('are never handed out by the counter', () => {
+    const counter = new Ids()
+    counter.claim('thing', 2)
+    counter.claim('thing', 3)
+    expect([counter.take('thing'), counter.take('thing'), counter.take('thing')]).toEqual([1, 4, 5])
+  })
+})
