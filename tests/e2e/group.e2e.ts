@@ -54,8 +54,8 @@ describe('groups in Chromium', () => {
     await chooser.setFiles([{ name: 'avatar.png', mimeType: 'image/png', buffer: png(48, 48, () => [250, 120, 40]) }])
     await expect.poll(() => form.locator('.uploadimg__img').count()).toBe(1)
     const name = '夜跑&骑行#小队'
-    await form.locator('.create-group__name').fill(name)
-    await form.locator('.create-group__intro').fill('下班后一起夜跑，周末骑行。')
+    await form.locator('.create-group__name input').fill(name)
+    await form.locator('.create-group__intro textarea').fill('下班后一起夜跑，周末骑行。')
     await form.locator('.create-group__submit').tap()
     await expect.poll(async () => (await form.locator('.create-group__done-title').textContent())?.trim()).toBe('提交成功')
     const [application] = pendingGroups(world)
@@ -69,7 +69,7 @@ describe('groups in Chromium', () => {
 
     // once approved, the group is under "我的" when the list is opened anew
     await dev.app.server.control.approveGroup(application!.group_id)
-    await list.locator('.group-list__back').tap()
+    await list.locator('.qv-nav-bar__back').tap()
     await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
     await openInApp(page, `/${LIST}`)
     await expect.poll(mine).toContain(name)

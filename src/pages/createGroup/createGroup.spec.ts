@@ -32,6 +32,8 @@ async function openPage(prepare: (f: FakeServices) => void = () => {}) {
   await settle()
 }
 
+const NAME = '.create-group__name input'
+const INTRO = '.create-group__intro textarea'
 const element = () => t!.pageElement(PAGE)
 const shown = (selector: string) => element().querySelector<HTMLElement>(selector)
 const text = (selector: string) => shown(selector)?.textContent?.trim() ?? ''
@@ -60,8 +62,8 @@ async function addPicture() {
 /** The form filled in as given: a picture, a name and an introduction, each only when given. */
 async function fillForm(form: { picture?: boolean; name?: string; intro?: string }) {
   if (form.picture) await addPicture()
-  if (form.name !== undefined) await fill('.create-group__name', form.name)
-  if (form.intro !== undefined) await fill('.create-group__intro', form.intro)
+  if (form.name !== undefined) await fill(NAME, form.name)
+  if (form.intro !== undefined) await fill(INTRO, form.intro)
 }
 
 describe('the form', () => {
@@ -69,8 +71,8 @@ describe('the form', () => {
     await openPage()
     expect(t!.title).toBe('创建小组')
     expect([...element().querySelectorAll('.create-group__label')].map((l) => l.textContent?.trim())).toEqual(['小组头像', '小组名称', '小组简介'])
-    expect(shown('.create-group__name')?.getAttribute('placeholder')).toBe('请输入小组名称')
-    expect(shown('.create-group__intro')?.getAttribute('placeholder')).toBe('请输入小组简介')
+    expect(shown(NAME)?.getAttribute('placeholder')).toBe('请输入小组名称')
+    expect(shown(INTRO)?.getAttribute('placeholder')).toBe('请输入小组简介')
     await addPicture()
     expect(element().querySelectorAll('.uploadimg__img')).toHaveLength(1)
     expect(shown('.uploadimg__add')).toBeNull()
@@ -102,12 +104,29 @@ describe('the form', () => {
   })
 })
 
+describe('the limits, in UTF-16 units', () => {
+  it.each([
+    // field, typed, kept
+    [NAME, '一二三四五六七八九十一二三', '一二三四五六七八九十一二'],
+    [NAME, '😀😀😀😀😀😀a', '😀😀😀😀😀😀'],
+    [NAME, 'ab😀😀😀😀😀😀', 'ab😀😀😀😀😀'],
+    [INTRO, 'x'.repeat(36), 'x'.repeat(35)],
+  ])('%s takes %s as %s', async (field, typed, kept) => {
+    await openPage()
+    await fill(field, typed)
+    expect((shown(field) as HTMLInputElement).value).toBe(kept)
+    await fillForm({ picture: true, ...(field === NAME ? { intro: '简介' } : { name: '名字' }) })
+    await tap('.create-group__submit')
+    expect(creates()[0]?.form[field === NAME ? 'group_name' : 'group_intro']).toBe(kept)
+  })
+})
+
 describe('the answer', () => {
   it('code 1 shows the submitted state, whose "我知道了" goes back', async () => {
     await openPage((f) => f.http.on(apis.create_group, { json: { code: 1, message: '提交成功' } }))
     await fillForm({ picture: true, name: '夜跑小队', intro: '下班后一起夜跑' })
     await tap('.create-group__submit')
-    expect(shown('.create-group__name')).toBeNull()
+    expect(shown(NAME)).toBeNull()
     expect(text('.create-group__done-title')).toBe('提交成功')
     expect(text('.create-group__done-text')).toBe('平台将在24小时内完成审核')
     expect(shown('.create-group__done-picture')?.getAttribute('src')).toBeTruthy()
@@ -120,8 +139,8 @@ describe('the answer', () => {
     await fillForm({ picture: true, name: '夜跑小队', intro: '下班后一起夜跑' })
     await tap('.create-group__submit')
     expect(t!.toast?.title).toBe('小组名称已存在')
-    expect((shown('.create-group__name') as HTMLInputElement).value).toBe('夜跑小队')
-    expect((shown('.create-group__intro') as HTMLTextAreaElement).value).toBe('下班后一起夜跑')
+    expect((shown(NAME) as HTMLInputElement).value).toBe('夜跑小队')
+    expect((shown(INTRO) as HTMLTextAreaElement).value).toBe('下班后一起夜跑')
     expect(element().querySelectorAll('.uploadimg__img')).toHaveLength(1)
     await tap('.create-group__submit')
     expect(creates()).toHaveLength(2)

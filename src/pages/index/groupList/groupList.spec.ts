@@ -117,12 +117,13 @@ describe('the list', () => {
     expect(record).toMatchObject({ group_id: 1, group_name: name, logding: false })
   })
 
-  it('"创建" opens the create page and the back arrow goes back', async () => {
+  it('draws its own bar "小组"; "创建" opens the create page and the back arrow goes back', async () => {
     await openList([])
+    expect(element().querySelector('.qv-nav-bar__title')?.textContent?.trim()).toBe('小组')
     await tap(element().querySelector<HTMLElement>('.group-list__create')!)
     expect(t!.routes.at(-1)).toBe(CREATE_PAGE)
     await t!.navigateBack()
-    await tap(element().querySelector<HTMLElement>('.group-list__back')!)
+    await tap(element().querySelector<HTMLElement>('.qv-nav-bar__back')!)
     expect(t!.routes).toEqual(['pages/search/search'])
   })
 })
