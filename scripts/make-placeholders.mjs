@@ -548,7 +548,9 @@ out('static/font/iconfont.ttf', font())
       return px.map(Math.round)
     })
 
-  out('static/images/applause.png', paint(48, [[hand, '#FFFFFF']]))
+  // white with a grey rim, so the hand shows on a white card as on a picture
+  const rim = (x, y) => [-1.4, 0, 1.4].some((dx) => [-1.4, 0, 1.4].some((dy) => hand(x + dx, y + dy)))
+  out('static/images/applause.png', paint(48, [[rim, '#8C8C8C'], [hand, '#FFFFFF']]))
   out('static/images/applaused.png', paint(48, [[hand, '#01D4D5']]))
 
   // the applause picture over the carousel: a teal disc with rays and a white hand
@@ -579,4 +581,49 @@ out('static/font/iconfont.ttf', font())
     return r > 8 && r < 23 && Math.abs(((angle * 8) / Math.PI) % 2) < 0.5
   }
   out('static/images/gift.png', paint(300, [[circle(24, 22, 20), '#FFF1E6'], [glowRays, '#FFD9B8'], [roundRect(8, 38, 40, 45, 3), '#FE5C5C']]))
+}
+
+// ---------------------------------------------------------------- feed cards
+
+{
+  // the failed-flag stamp, the twin of the success stamp: a double ring with a cross
+  out(
+    'static/images/fail.png',
+    picture(144, 144, [
+      [scaled(ring(24, 24, 20.5, 23), 3), '#8C8C8C'],
+      [scaled(ring(24, 24, 17, 18), 3), '#8C8C8C'],
+      [scaled(union(bar(16, 16, 32, 32, 4), bar(32, 16, 16, 32, 4)), 3), '#8C8C8C'],
+    ]),
+  )
+
+  // the closed reward envelope of a watched card: red, its flap folded down over a gold seal
+  out(
+    'static/images/shut.png',
+    picture(96, 96, [
+      [scaled(roundRect(9, 5, 39, 43, 3), 2), RED],
+      [scaled(triangle(9, 8, 39, 8, 24, 22), 2), '#D63A2E'],
+      [scaled(circle(24, 22, 5), 2), '#FFC53D'],
+    ]),
+  )
+
+  // the VIP badge on an avatar: a gold disc with a white crown
+  out(
+    'static/my/my_vip.png',
+    picture(48, 48, [
+      [circle(24, 24, 23), '#F5C24C'],
+      [union(triangle(12, 18, 18, 32, 24, 24), triangle(36, 18, 30, 32, 24, 24), triangle(24, 13, 17, 30, 31, 30), roundRect(14, 30, 34, 35, 1.5)), '#FFFFFF'],
+    ]),
+  )
+
+  // a picture that would not load: a grey landscape in a frame; a PNG body under the .jpg name, which every
+  // web view decodes by its content
+  out(
+    'static/images/errorImage.jpg',
+    picture(240, 240, [
+      [rect(0, 0, 240, 240), '#F2F3F5'],
+      [scaled(minus(roundRect(10, 12, 38, 36, 3), roundRect(12.5, 14.5, 35.5, 33.5, 1.5)), 5), '#C8CBD0'],
+      [scaled(circle(30, 20, 3), 5), '#C8CBD0'],
+      [scaled(union(triangle(13, 33, 21, 22, 28, 33), triangle(23, 33, 29, 26, 35, 33)), 5), '#C8CBD0'],
+    ]),
+  )
 }

@@ -20,6 +20,7 @@ import {
   squareFlagCardWatch,
   stakeButtonText,
   userSpaceWatch,
+  vipInForce,
   watchedCardStamp,
   watchedListWatch,
   type LabelTable,
@@ -150,5 +151,12 @@ describe('labels of every code in every place', () => {
     [1, true], ['1', true], [' 1 ', true], [2, false], [0, false], ['', false], [undefined, false], ['yes', false],
   ])('is_self_group %o marks an own group: %s', (isSelfGroup, own) => {
     expect(isOwnGroup({ is_self_group: isSelfGroup })).toBe(own)
+  })
+
+  it.each([
+    [1, true], ['1', true], [true, true], [2, true], ['yes', true],
+    [0, false], ['0', false], [' 0 ', false], ['', false], [false, false], [null, false], [undefined, false],
+  ])('vip_in_period %o: membership in force %s', (value, inForce) => {
+    expect(vipInForce(value)).toBe(inForce)
   })
 })

@@ -200,3 +200,15 @@ export function isOwnGroup(record: { is_self_group?: unknown }): boolean {
 export function isJoined(record: { add_quit?: unknown }): boolean {
   return sameValue(record.add_quit, AddQuit.Joined)
 }
+
+// vip_in_period
+
+/**
+ * The author's membership is in force: any value but 0, "0", an empty text, false, null or absent
+ * (the server sends the flag as a number, a digit text or a boolean).
+ */
+export function vipInForce(vipInPeriod: unknown): boolean {
+  if (vipInPeriod === undefined || vipInPeriod === null || vipInPeriod === false) return false
+  if (typeof vipInPeriod === 'string' && vipInPeriod.trim() === '') return false
+  return !sameValue(vipInPeriod, 0)
+}

@@ -1,0 +1,115 @@
+// What the feed cards share besides their drawing: the pages a card opens, the kinds its events carry,
+// its pictures, and the up-and-down vote on a host's counters.
+import { hasValue, readCount, rowKindOf, type Code, type Count, type Id } from '@/api/records'
+import { sameValue } from '@/common/compare'
+import type { QueryInput } from '@/platform'
+
+/** A page to open: a route (absolute or relative to the host page) and its query for `navigateTo`. */
+export interface PageAddress {
+  url: string
+  query: QueryInput
+}
+
+export const USER_SPACE_ROUTE = '/pages/user-space/user-space'
+/** Relative to the host page (the square, group details), as its cards open it. */
+export const GROUP_ROUTE = '../groupDetails/groupDetails'
+
+/** A user's space; `word` is the `type` the space reads, sent in double quotes. */
+export function userSpaceAddress(to_user_id: Id | undefined, word = 'other'): PageAddress {
+  return { url: USER_SPACE_ROUTE, query: { type: `"${word}"`, to_user_id } }
+}
+
+/** The group page of a dynamic, handed the whole row as JSON (it reads `group_id` from it). */
+export function groupAddress(row: object): PageAddress {
+  return { url: GROUP_ROUTE, query: { data: JSON.stringify(row) } }
+}
+
+interface GroupFields {
+  group_id?: unknown
+}
+
+/** Posted in a group: a `group_id` other than 0; a missing one is no group either. */
+export function inGroup(row: object): boolean {
+  const groupId = (row as GroupFields).group_id
+  return hasValue(groupId) && !sameValue(groupId, 0)
+}
+
+/** A row of the follow feed is a dynamic only with `dynamic_punck_type` 1. */
+export function isDynamicRow(row: { dynamic_punck_type?: unknown }): boolean {
+  return rowKindOf(row) === 'dynamic'
+}
+
+/** A row of the follow feed is a check-in only with `dynamic_punck_type` 2. */
+export function isPunckRow(row: { dynamic_punck_type?: unknown }): boolean {
+  return rowKindOf(row) === 'punck'
+}
+
+export type DetailKind = 'flag' | 'personal' | 'dynamic'
+
+/** The follow feed's detail kind: a dynamic is "personal" or "dynamic" (in a group); anything else "flag". */
+export function followDetailKind(row: { dynamic_punck_type?: unknown }): DetailKind {
+  if (!isDynamicRow(row)) return 'flag'
+  return inGroup(row) ? 'dynamic' : 'personal'
+}
+
+/** The applause kind of a mixed row: "dynamic" for `dynamic_punck_type` 1, else "flag". */
+export function applauseEventKind(row: { dynamic_punck_type?: unknown }): 'dynamic' | 'flag' {
+  return isDynamicRow(row) ? 'dynamic' : 'flag'
+}
+
+// ---- pictures ----
+
+export const ERROR_IMAGE = '/static/images/errorImage.jpg'
+
+interface MediaFields {
+  resource_url?: unknown
+}
+
+/** The row's media addresses: the texts of `resource_url`, empty ones left out. */
+export function mediaUrls(row: MediaFields): string[] {
+  return Array.isArray(row.resource_url) ? row.resource_url.filter((u): u is string => typeof u === 'string' && u !== '') : []
+}
+
+/**
+ * A picture of the row failed to load: its pictures become the one error picture. Once they are, a
+ * failure of the error picture itself changes nothing, so a missing error picture cannot loop.
+ * Answers whether the row changed.
+ */
+export function showErrorPicture(row: MediaFields): boolean {
+  const urls = row.resource_url
+  if (Array.isArray(urls) && urls.length === 1 && urls[0] === ERROR_IMAGE) return false
+  row.resource_url = [ERROR_IMAGE]
+  return true
+}
+
+// ---- vote ----
+
+/** The up and down counters of a host record, with the viewer's vote in `index` (1 up, 2 down). */
+export interface VoteCounters {
+  index?: Code
+  dingnum?: Count
+  cainum?: Count
+}
+
+const UP = 1
+const DOWN = 2
+
+/**
+ * Votes on `infonum` in place: a second vote the same way does nothing; a vote against the other way
+ * takes the old one back.
+ */
+export function voteOn(infonum: VoteCounters, direction: 'up' | 'down'): void {
+  const [mine, theirs, code, other] =
+    direction === 'up' ? (['dingnum', 'cainum', UP, DOWN] as const) : (['cainum', 'dingnum', DOWN, UP] as const)
+  if (sameValue(infonum.index, code)) return
+  infonum[mine] = (readCount(infonum[mine]) ?? 0) + 1
+  if (sameValue(infonum.index, other)) infonum[theirs] = (readCount(infonum[theirs]) ?? 0) - 1
+  infonum.index = code
+}
+
+/** The vote handler the lists carry: on the `infonum` of their `item`, when it has one. */
+export function voteOnItem(item: unknown, direction: 'up' | 'down'): void {
+  if (typeof item !== 'object' || item === null) return
+  const infonum = (item as { infonum?: unknown }).infonum
+  if (typeof infonum === 'object' && infonum !== null) voteOn(infonum as VoteCounters, direction)
+}
