@@ -60,6 +60,8 @@ export function applauseEventKind(row: { dynamic_punck_type?: unknown }): 'dynam
 // ---- pictures ----
 
 export const ERROR_IMAGE = '/static/images/errorImage.jpg'
+/** Drawn for an author without an avatar. */
+export const DEFAULT_AVATAR = '/static/images/user.png'
 
 interface MediaFields {
   resource_url?: unknown
