@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['tests/e2e/**/*.e2e.ts'],
+    setupFiles: ['tests/e2e/support/setup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,

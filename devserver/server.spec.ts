@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from '../src/config/contentPolicy'
 import { computeSign } from './sign'
 import { rawRequest, startDevServer, type StartedDevServer } from './testing'
 
@@ -267,6 +268,12 @@ describe('other paths of the one origin', () => {
     const res = await rawRequest(`${dev.url}${path}`)
     expect(res.status).toBe(status)
     expect(String(res.headers['content-type'])).toContain(type)
+  })
+
+  it.each(['/web/', '/web/page.js', '/web/page.css'])('serves %s under the app\'s own policy', async (path) => {
+    const res = await rawRequest(`${dev.url}${path}`)
+    expect(res.status).toBe(200)
+    expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy({}))
   })
 
   it.each([

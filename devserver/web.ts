@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { contentSecurityPolicy } from '../src/config/contentPolicy'
 import { sendText } from './http'
 
 // The app's web site as far as the app opens it: the agreement pages, chosen by hash route.
@@ -57,28 +58,33 @@ const SCRIPT = `(function () {
 })();
 `
 
+const STYLE = `body { margin: 0; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
+main { padding: 16px 20px 40px; }
+h1 { font-size: 20px; margin: 8px 0 16px; }
+p { margin: 0 0 12px; }
+`
+
 const HTML = `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Quorvel</title>
-<style>
-body { margin: 0; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
-main { padding: 16px 20px 40px; }
-h1 { font-size: 20px; margin: 8px 0 16px; }
-p { margin: 0 0 12px; }
-</style>
+<link rel="stylesheet" href="/web/page.css">
 </head>
 <body><main id="page"></main><script src="/web/page.js"></script></body>
 </html>
 `
 
-/** /web/page.js is the page's script; every other path below /web shows the page. */
+// the app's own policy, for a build on this one origin: these pages are held to what the app is
+const POLICY = contentSecurityPolicy({})
+
+/** /web/page.js and /web/page.css are the page's script and style; every other path below /web shows the page. */
 export function handleWeb(req: IncomingMessage, res: ServerResponse, path: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed')
-  res.setHeader('Content-Security-Policy', "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'")
+  res.setHeader('Content-Security-Policy', POLICY)
   res.setHeader('X-Content-Type-Options', 'nosniff')
   if (path === '/web/page.js') return sendText(res, 200, SCRIPT, 'text/javascript; charset=utf-8')
+  if (path === '/web/page.css') return sendText(res, 200, STYLE, 'text/css; charset=utf-8')
   sendText(res, 200, HTML, 'text/html; charset=utf-8')
 }

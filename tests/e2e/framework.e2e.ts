@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhoneFixture, type PhoneFixture } from './support'
+import { openPhoneFixture, settlePolicyReports, takePolicyViolations, type PhoneFixture } from './support'
 
 let fixture: PhoneFixture
 let page: Page
@@ -96,16 +96,32 @@ describe('rich text sanitising in Chromium', () => {
   const sanitize = (html: string) =>
     page.evaluate((text) => (window as unknown as { __fixture: { sanitizeHtml(t: string): string } }).__fixture.sanitizeHtml(text), html)
 
+  // the policy refuses what the markup parser meets before the sanitiser drops it: the handler attribute
+  const none: string[] = []
   it.each([
-    ['a script', '<p>hi</p><script>alert(1)</script>', '<p>hi</p>'],
-    ['an event handler', '<img src="https://cdn.example/a.png" onerror="alert(1)">', '<img src="https://cdn.example/a.png">'],
-    ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['a protocol-relative link', '<a href="//evil.example/">x</a>', '<a>x</a>'],
-    ['an svg picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img>'],
-    ['frames and forms', '<iframe src="https://x.example"></iframe><form><input name="a"><button>b</button></form>ok', 'bok'],
-    ['a style that loads or covers', '<p style="color:red; background:url(https://t.example/p.gif); position: fixed">t</p>', '<p style="color:red">t</p>'],
-  ])('removes %s', async (_label, html, expected) => {
+    ['a script', '<p>hi</p><script>alert(1)</script>', '<p>hi</p>', none],
+    ['an event handler', '<img src="https://cdn.example/a.png" onerror="alert(1)">', '<img src="https://cdn.example/a.png">', ['script-src-attr']],
+    ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>', none],
+    ['a protocol-relative link', '<a href="//evil.example/">x</a>', '<a>x</a>', none],
+    ['an svg picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img>', none],
+    ['frames and forms', '<iframe src="https://x.example"></iframe><form><input name="a"><button>b</button></form>ok', 'bok', none],
+    ['a style that loads or covers', '<p style="color:red; background:url(https://t.example/p.gif); position: fixed">t</p>', '<p style="color:red">t</p>', none],
+  ])('removes %s', async (_label, html, expected, refused) => {
     expect(await sanitize(html)).toBe(expected)
+    await settlePolicyReports()
+    expect(takePolicyViolations().map((report) => report.directive)).toEqual(refused)
+  })
+
+  it('shows the kept inline styles of server HTML on the page, as the rich-text component inserts it', async () => {
+    const color = await page.evaluate((html) => {
+      const box = document.createElement('div')
+      box.innerHTML = (window as unknown as { __fixture: { sanitizeHtml(t: string): string } }).__fixture.sanitizeHtml(html)
+      document.body.append(box)
+      const shown = getComputedStyle(box.querySelector('span')!).color
+      box.remove()
+      return shown
+    }, '<p><span style="color: #52D2D5">1.0.7</span></p>')
+    expect(color).toBe('rgb(82, 210, 213)')
   })
 
   it('keeps formatting, lists, tables, links, pictures and text', async () => {

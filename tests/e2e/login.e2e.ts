@@ -93,3 +93,19 @@ describe('login in Chromium', () => {
     expect(await auth.count()).toBe(0)
   })
 })
+
+describe('the agreement pages of the dev server in Chromium', () => {
+  it('open from the one-tap page in a tab of their own, styled by their own files under the app\'s policy', async () => {
+    const phone = await dev.openPhone()
+    const { page } = phone
+    await page.goto(dev.app.server.url)
+    await page.tap('text=本机号码一键登录')
+    const opened = page.context().waitForEvent('page')
+    await page.locator('[data-sim="onetap"] [data-term]').first().tap()
+    const agreement = await opened
+    await agreement.locator('h1').waitFor()
+    expect(await agreement.locator('h1').textContent()).toBe('用户协议')
+    // the page's stylesheet applies (an inline <style> would not under the policy)
+    expect(await agreement.locator('h1').evaluate((h1) => getComputedStyle(h1).fontSize)).toBe('20px')
+  })
+})

@@ -2,6 +2,7 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { settlePolicyReports, watchPolicy } from './policy'
 
 /** CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH. */
 export function chromiumPath(): string {
@@ -21,9 +22,12 @@ export function chromiumPath(): string {
   throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH')
 }
 
-/** Headless, with a fresh empty profile, quiet on the network. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/**
+ * Headless, with a fresh empty profile, quiet on the network. Every context it makes (and so every page)
+ * reports Content Security Policy violations to ./policy.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -35,6 +39,18 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   })
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    await watchPolicy(context)
+    return context
+  }
+  const close = browser.close.bind(browser)
+  browser.close = async (options) => {
+    await settlePolicyReports()
+    return close(options)
+  }
+  return browser
 }
 
 export const PHONE = { width: 390, height: 844 }

@@ -3,3 +3,5 @@ export { buildFixture, startFixtureApp, type BuiltFixture, type FixtureApp } fro
 export { openDevServerFixture, openPhoneFixture, type DevServerFixture, type PhoneFixture } from './phoneFixture'
 export { startDevApp, openPhone, openInApp, type DevApp, type AppPage } from './devApp'
 export { signInByPhone, storedUser, requestsOf } from './signIn'
+export { assertNoPolicyViolations, settlePolicyReports, takePolicyViolations, type PolicyViolation } from './policy'
+export { svgaMovie } from './svgaMovie'
