@@ -1,0 +1,32 @@
+import { code, count, flagValue, id, listOf, money, recordOf, rowsOf, text, unixTime, url, type RecordGenerators } from './fuzz'
+
+const userTag = recordOf({ tag_id: id, tag_name: text, tag_type: code })
+const accountDetail = recordOf({
+  user_id: id,
+  nickname: text,
+  sex: code,
+  headimgurl: url,
+  signature: text,
+  tag: recordOf({ tag: listOf(userTag), who: listOf(userTag) }),
+  be_concern_num: count,
+  applause_num: count,
+  circusee_num: count,
+  be_circusee_num: count,
+  vip_in_period: flagValue,
+  vip_end_time: unixTime,
+  concern_status: code,
+  background_url: url,
+  money,
+  virtual_coin: count,
+  integral: count,
+})
+const vipPlan = recordOf({ vip_id: id, month: count, original_price: money, price: money, iap_product_id: text })
+
+export const generators: RecordGenerators = {
+  records: { UserTag: userTag, AccountDetail: accountDetail, VipPlan: vipPlan },
+  answers: {
+    accout_detail: accountDetail,
+    tag_list: rowsOf(userTag),
+    vip_list: rowsOf(vipPlan),
+  },
+}
