@@ -48,7 +48,8 @@ export const resultCode: Arbitrary<unknown> = fc.oneof(
   { weight: 8, arbitrary: fc.constant(1) },
   { weight: 2, arbitrary: fc.constantFrom(0, -1) },
   { weight: 1, arbitrary: fc.constantFrom(-1004, -1005) },
-  { weight: 2, arbitrary: fc.constantFrom('1', '0', '-1', '2', 'ok', null, 1.5) },
+  { weight: 2, arbitrary: fc.constantFrom('1', '0', '-1', '2', 'ok', 1.5) },
+  { weight: 1, arbitrary: fc.constant(null) },
 )
 
 const MISSING = Symbol('missing')

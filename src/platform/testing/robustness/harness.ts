@@ -63,14 +63,21 @@ type Listener = (...args: unknown[]) => void
 
 /** Takes over the process's error events for the case, so they count as the case's problems. */
 function captureProcessErrors(onError: (what: string, error: unknown) => void): () => void {
-  const events = ['unhandledRejection', 'uncaughtException'] as const
-  const saved = events.map((event) => [event, process.listeners(event) as Listener[]] as const)
+  const events = ['unhandledRejection', 'uncaughtException']
+  // typed loosely: the process's overloads do not take a union of event names
+  const target = process as unknown as {
+    listeners(event: string): Listener[]
+    removeAllListeners(event: string): void
+    on(event: string, listener: Listener): void
+    off(event: string, listener: Listener): void
+  }
+  const saved = events.map((event) => [event, target.listeners(event)] as const)
   const mine = events.map((event) => [event, (error: unknown) => onError(event, error)] as const)
-  for (const [event] of saved) process.removeAllListeners(event)
-  for (const [event, listener] of mine) process.on(event, listener)
+  for (const [event] of saved) target.removeAllListeners(event)
+  for (const [event, listener] of mine) target.on(event, listener)
   return () => {
-    for (const [event, listener] of mine) process.off(event, listener)
-    for (const [event, listeners] of saved) for (const listener of listeners) process.on(event, listener as never)
+    for (const [event, listener] of mine) target.off(event, listener)
+    for (const [event, listeners] of saved) for (const listener of listeners) target.on(event, listener)
   }
 }
 
@@ -163,7 +170,10 @@ function injectedElements(): string[] {
   const selectors = ['img[src="x"]', `[${PROBE_ATTRIBUTE}]`, '[onerror]', '[onload]', '.qv-page script', '.qv-page svg[onload]']
   for (const selector of selectors) {
     const element = document.querySelector(selector)
-    if (element) found.push(`element made from outside text: ${element.outerHTML.slice(0, 120)}`)
+    if (element) {
+      found.push(`element made from outside text: ${element.outerHTML.slice(0, 120)}`)
+      break
+    }
   }
   return found
 }
@@ -195,6 +205,50 @@ export function preloadPages(): Promise<Record<string, Component>> {
     return pages
   })()
   return loadedPages
+}
+
+/**
+ * The storage keys the app reads, found by existing: a signed-in cold start with the chat channel bound,
+ * then every page opened, with the fake storage recording each read. Answers the readers of each key
+ * ('' for the launch itself).
+ */
+export async function discoverStorageKeys(): Promise<Map<string, Set<string>>> {
+  const pages = await preloadPages()
+  const readers = new Map<string, Set<string>>()
+  const fake = createFakeServices()
+  seed(fake, { signedIn: true, answer: () => ({}) })
+  fake.http.on(() => true, () => ({ json: { code: 1, message: '', data: [] } }))
+  const keysRead = () => fake.calls.filter((call) => call.service === 'storage' && /^getItem/.test(call.method)).map((call) => String(call.args[0]))
+  const note = (reader: string, from: number) => {
+    for (const key of keysRead().slice(from)) {
+      if (!readers.has(key)) readers.set(key, new Set())
+      readers.get(key)!.add(reader)
+    }
+  }
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  try {
+    const t = await createTestApp({ services: fake, launch: true, app: AppRoot, pages })
+    await settle(fake)
+    fake.socket.last?.push({ data: { ws_type: 'connect', client_id: 'client-1' } })
+    await settle(fake)
+    note('', 0)
+    for (const route of Object.keys(pages)) {
+      const from = keysRead().length
+      const tab = t.framework.routes.get(route)?.def.tab === true
+      const opening = tab ? t.framework.switchTab(`/${route}`) : t.framework.navigateTo(`/${route}`)
+      await settledWithin(fake, opening)
+      note(route, from)
+    }
+    t.unmount()
+  } finally {
+    await vi.runOnlyPendingTimersAsync().catch(() => {})
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  }
+  return readers
 }
 
 /** Runs one case and reports every check that failed. */
@@ -274,7 +328,10 @@ export async function runCase(c: Case): Promise<Outcome> {
         problems.push(`a page could not be opened over ${top.route}`)
       } else {
         const back = framework.navigateBack()
-        if (!(await settledWithin(fake, back)) || framework.top !== top) problems.push(`back did not return to ${top.route}`)
+        const done = await settledWithin(fake, back)
+        // a page shown again may send a signed-out user to the login page
+        const returned = framework.top === top || framework.top?.route === LOGIN_ROUTE
+        if (!done || !returned) problems.push(`back did not return to ${top.route}`)
       }
     }
   } catch (error) {
