@@ -80,8 +80,9 @@ export async function checkProperty<T>(
     }),
     {
       numRuns: plan.numRuns,
-      interruptAfterTimeLimit: plan.timeLimitMs,
-      markInterruptAsFailure: false,
+      // checked between runs by the clock (a limit kept by a timer would fire inside a case's fake time)
+      skipAllAfterTimeLimit: plan.timeLimitMs,
+      maxSkipsPerRun: Number.POSITIVE_INFINITY,
       seed: env('FUZZ_SEED'),
       path: process.env.FUZZ_PATH || undefined,
       endOnFailure: false,
@@ -92,7 +93,7 @@ export async function checkProperty<T>(
     property,
     runs: details.numRuns,
     failed: details.failed,
-    interrupted: details.interrupted,
+    interrupted: details.numSkips > 0,
     seed: details.seed,
   }
   if (details.failed && details.counterexample) {
