@@ -71,18 +71,26 @@ export async function checkProperty<T>(
 ): Promise<PropertyReport> {
   const verdicts = new WeakMap<object, Verdict>()
   let last: Verdict = { problems: [] }
+  const deadline = plan.timeLimitMs === undefined ? Infinity : Date.now() + plan.timeLimitMs
+  let ran = 0
+  let failing = false
+  let stopped = false
   const details = await fc.check(
     fc.asyncProperty(arbitrary, async (value) => {
+      // past the time bound the remaining cases are let through unrun (a shrink in progress goes on)
+      if (!failing && Date.now() > deadline) {
+        stopped = true
+        return true
+      }
+      if (!failing) ran++
       const verdict = await predicate(value)
+      if (verdict.problems.length > 0) failing = true
       last = verdict
       if (typeof value === 'object' && value !== null) verdicts.set(value, verdict)
       return verdict.problems.length === 0
     }),
     {
       numRuns: plan.numRuns,
-      // checked between runs by the clock (a limit kept by a timer would fire inside a case's fake time)
-      skipAllAfterTimeLimit: plan.timeLimitMs,
-      maxSkipsPerRun: Number.POSITIVE_INFINITY,
       seed: env('FUZZ_SEED'),
       path: process.env.FUZZ_PATH || undefined,
       endOnFailure: false,
@@ -91,16 +99,16 @@ export async function checkProperty<T>(
   const report: PropertyReport = {
     surface,
     property,
-    runs: details.numRuns,
+    runs: ran,
     failed: details.failed,
-    interrupted: details.numSkips > 0,
+    interrupted: stopped,
     seed: details.seed,
   }
   if (details.failed && details.counterexample) {
     const value = details.counterexample[0] as T
     const verdict = (typeof value === 'object' && value !== null ? verdicts.get(value) : undefined) ?? last
     report.message = [
-      `${surface} / ${property}: failed after ${details.numRuns} runs and ${details.numShrinks} shrinks`,
+      `${surface} / ${property}: failed after ${ran} runs and ${details.numShrinks} shrinks`,
       `seed: ${details.seed}, path: "${details.counterexamplePath ?? ''}" (FUZZ_SEED=${details.seed} FUZZ_PATH=${details.counterexamplePath ?? ''} runs it again)`,
       `shrunk case: ${fc.stringify(shortened(verdict.shown ?? value))}`,
       'problems:',
