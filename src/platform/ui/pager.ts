@@ -61,6 +61,14 @@ export class Pager<T = unknown> {
     this.request(1)
   }
 
+  /** Empties the rows and forgets the pages: the request in flight is dropped, no empty view shows. */
+  clear(): void {
+    this.generation += 1
+    this.current = null
+    this.failedPage = null
+    this.set({ rows: [], state: 'idle', pageNo: 0, refreshing: false, empty: false })
+  }
+
   /** The next page (or the one that failed), unless one is loading or the list is finished. */
   loadMore(): void {
     if (this.current || this.snapshot.state === 'finished') return
@@ -128,5 +136,64 @@ export class Pager<T = unknown> {
   private set(change: Partial<PagerSnapshot<T>>): void {
     this.snapshot = { ...this.snapshot, ...change }
     this.options.onChange(this.snapshot)
+  }
+}
+
+// ---- when the list of a tab loads ----
+
+/**
+ * 'always': page 1 loads every time the tab becomes current;
+ * 'untilLoaded': until a first load succeeded (the server answered code 1).
+ */
+export type TabLoadMode = 'always' | 'untilLoaded'
+
+export interface TabListLoad {
+  /** The list's tab became current (true) or was left (false). */
+  setCurrent(current: boolean): void
+  /** A reload from outside (a pull, a filter, an action elsewhere): loads now, shown or not, as the list's load. */
+  reload(): void
+  /** The list's page 1 succeeded. */
+  loaded(): void
+  readonly isLoaded: boolean
+  /** The list is gone: a pending load is dropped. */
+  dispose(): void
+}
+
+/** The delay between a tab becoming current and its list's page 1, so a quick pass over tabs loads nothing. */
+export const TAB_LOAD_DELAY_MS = 100
+
+/** The load rule of one list of a tabbed pager; `load` asks for page 1. */
+export function tabListLoad(options: { mode: TabLoadMode; load: () => void; delay?: number }): TabListLoad {
+  const delay = options.delay ?? TAB_LOAD_DELAY_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let done = false
+  let disposed = false
+  const stop = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  return {
+    setCurrent(current) {
+      stop()
+      if (!current || disposed || (options.mode === 'untilLoaded' && done)) return
+      timer = setTimeout(() => {
+        timer = undefined
+        options.load()
+      }, delay)
+    },
+    reload() {
+      stop()
+      if (!disposed) options.load()
+    },
+    loaded() {
+      done = true
+    },
+    get isLoaded() {
+      return done
+    },
+    dispose() {
+      disposed = true
+      stop()
+    },
   }
 }
