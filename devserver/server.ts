@@ -22,6 +22,8 @@ export interface DevServerOptions {
   host?: string
   /** The built app served at "/"; defaults to the repository's dist/. */
   distDir?: string
+  /** Further built pages served beside the app: path prefix ("/__baseline/") → build directory. */
+  mounts?: Readonly<Record<string, string>>
   /** Defaults to the settings the app is built with (environment, then .env files). */
   signing?: SigningSettings
   /** Address that file URLs start with; defaults to the server's own http://host:port. */
@@ -196,6 +198,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (path === '/web' || path.startsWith('/web/')) return handleWeb(req, res, path)
     if (path === '/sim-pay/confirm') return handleSimulatedPayment(req, res, state, log)
     if (path.startsWith('/__control/')) return handleControl(req, res, state, url)
+    for (const [prefix, dir] of Object.entries(options.mounts ?? {})) {
+      if (path.startsWith(prefix)) return handleStatic(req, res, dir, `/${path.slice(prefix.length)}`)
+    }
     return handleStatic(req, res, distDir, path)
   }
 

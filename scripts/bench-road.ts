@@ -1,54 +1,99 @@
 // Benchmark of the main road in a phone profile (390x844, touch, CPU slowed 4x through the DevTools
-// protocol), against the dev server serving the built app (dist/; build first): cold start to the first
-// useful screen, signed out (the login page) and with a stored user (the Flag tab with its flags), and
-// the check-in: from the tap on "完成打卡" to flag details showing the new check-in first.
+// protocol), against the dev server serving the built app (dist/; build first). Cold starts to the first
+// useful screen of a bare baseline page (the login page's look drawn by Vue alone, built by the same
+// toolchain and served by the same server), of the login page (signed out) and of the Flag tab with its
+// flags (a stored user): time, time as a multiple of the baseline's, bytes and requests by kind, the main
+// thread's long tasks, and a second start with a warm cache. Then the JS heap over flag-details round
+// trips, the check-in (from the tap on "完成打卡" to flag details showing it) and Lighthouse's mobile audit.
 // It prints figures and judges nothing; it exits non-zero only when it cannot walk the road at all.
-// BENCH_RUNS sets the runs per figure (default 5).
+// BENCH_RUNS sets the runs per figure (default 5), BENCH_ROUND_TRIPS the flag-details round trips (default
+// 100); BENCH_LIGHTHOUSE=0 leaves Lighthouse out.
 import type { BrowserContext, Page } from 'playwright-core'
 import { png } from '../devserver/world/png'
-import { openPhone, startDevApp, type DevApp } from '../tests/e2e/support'
+import { buildFixture, openPhone, startDevApp, type DevApp } from '../tests/e2e/support'
+import { ByteCounter, MARK_BINDING, readLongTasks, recordLongTasks, RESOURCE_KINDS, type ByteFigures, type LongTaskFigures } from '../tests/e2e/support/measure'
+import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 
 const CPU_SLOWDOWN = 4
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+const count = (value: string | undefined, fallback: number) => Math.max(1, Math.floor(Number(value ?? fallback)) || fallback)
+const RUNS = count(process.env.BENCH_RUNS, 5)
+const ROUND_TRIPS = count(process.env.BENCH_ROUND_TRIPS, 100)
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0'
 // 2026-03-10 09:30 in Shanghai: the seeded flags are laid out around this morning
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
+const DEMO_USER = 10001
+const BASELINE_PREFIX = '/__baseline/'
 
 /** What marks a screen as useful: its page layer is alive and holds this content. */
 const LOGIN_READY = '.qv-page[data-route="pages/login/login"]:not(.qv-page-leave-active) .login__other'
-const FLAG_DETAILS_ROW = '.qv-page[data-route="pages/FlagDetails/FlagDetails"]:not(.qv-page-leave-active) .flag-details__row'
+const FLAG_DETAILS = '.qv-page[data-route="pages/FlagDetails/FlagDetails"]'
+const FLAG_DETAILS_ROW = `${FLAG_DETAILS}:not(.qv-page-leave-active) .flag-details__row`
 const CHECK_IN_TEXT = '六点起床，跑了3公里'
 const FLAG_TAB_READY = '.qv-page[data-route="pages/index/index"]:not(.qv-page-leave-active) .flag-card'
+const BASELINE_READY = '.baseline__other'
+const EARLY_FLAG = '21天早起计划'
 
 interface Phone {
   context: BrowserContext
   page: Page
 }
 
-/** A fresh phone (empty cache) with the CPU slowed down before anything loads. */
-async function slowPhone(app: DevApp, storage: Record<string, unknown> = {}): Promise<Phone> {
-  const { context, page } = await openPhone(app, storage)
+/** The CPU of this page slowed down before anything loads. */
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+/** A fresh phone (empty cache), recording long tasks, with the CPU slowed down. */
+async function slowPhone(app: DevApp, storage: Record<string, unknown> = {}): Promise<Phone> {
+  const { context, page } = await openPhone(app, storage)
+  await recordLongTasks(context)
+  await slowDown(context, page)
   return { context, page }
 }
 
+/** What one start to a useful screen cost. */
+interface Start {
+  /** From the start of the navigation to the frame after the screen became useful. */
+  ms: number
+  /** Requests and bytes that finished before then. */
+  bytes: ByteFigures
+  /** Long tasks that started before then. */
+  tasks: LongTaskFigures
+}
+
 /**
- * Milliseconds from the start of the navigation to the frame after `selector` first matched, taken in the
- * page itself so that the driver's round trips do not count.
+ * Opens `url` in `page` and measures up to the frame after `selector` first matched, taken in the page itself
+ * so that the driver's round trips do not count.
  */
-async function coldStart(phone: Phone, url: string, selector: string): Promise<number> {
+async function start(context: BrowserContext, page: Page, url: string, selector: string): Promise<Start> {
   // in-page code goes as text: the runner's transform would add helpers the page does not have
-  await phone.page.addInitScript(`window.__ready = new Promise((resolve) => {
+  await page.addInitScript(`window.__ready = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector(${JSON.stringify(selector)})) return
       observer.disconnect()
-      requestAnimationFrame(() => resolve(performance.now()))
+      requestAnimationFrame(() => {
+        resolve(performance.now())
+        window.${MARK_BINDING}('')
+      })
     })
     observer.observe(document, { childList: true, subtree: true })
   })`)
-  await phone.page.goto(url)
-  await phone.page.waitForSelector(selector, { state: 'attached', timeout: 30000 })
-  return phone.page.evaluate('window.__ready') as Promise<number>
+  const counter = await ByteCounter.attach(context, page)
+  await page.goto(url)
+  await page.waitForSelector(selector, { state: 'attached', timeout: 30000 })
+  const ms = (await page.evaluate('window.__ready')) as number
+  await counter.mark
+  return { ms, bytes: counter.figures(), tasks: await readLongTasks(page, ms) }
+}
+
+/** A cold start in a fresh phone and then, in a second page of the same phone, a start with its warm cache. */
+async function coldAndWarm(phone: Phone, url: string, selector: string): Promise<{ cold: Start; warm: Start }> {
+  const cold = await start(phone.context, phone.page, url, selector)
+  const page = await phone.context.newPage()
+  await slowDown(phone.context, page)
+  const warm = await start(phone.context, page, url, selector)
+  return { cold, warm }
 }
 
 /** How much slower a fixed loop runs in this page than in an unslowed one: the throttle really holds. */
@@ -69,7 +114,7 @@ async function loopMs(page: Page): Promise<number> {
 async function checkIn(phone: Phone, url: string): Promise<number> {
   const { page } = phone
   await page.goto(url)
-  const card = page.locator('.flag-card', { hasText: '21天早起计划' })
+  const card = page.locator('.flag-card', { hasText: EARLY_FLAG })
   await card.getByText('开始打卡').tap()
   const pictures = page.locator('.check-in-choice').getByText('图文打卡')
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), pictures.tap()])
@@ -98,48 +143,151 @@ async function checkIn(phone: Phone, url: string): Promise<number> {
   return page.evaluate('window.__checkedIn') as Promise<number>
 }
 
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2]! : (sorted[sorted.length / 2 - 1]! + sorted[sorted.length / 2]!) / 2
-  const ms = (n: number) => `${Math.round(n)} ms`.padStart(8)
-  return `${label.padEnd(48)} median ${ms(median)}   min ${ms(sorted[0]!)}   max ${ms(sorted[sorted.length - 1]!)}   (${samples.length} runs)`
+/**
+ * The JS heap after a garbage collection, at the Flag tab after a cold start and after `ROUND_TRIPS` times
+ * opening a flag's details (the page pushed and loaded) and going back (popped).
+ */
+async function heapWalk(phone: Phone, url: string): Promise<{ startBytes: number; walkedBytes: number }> {
+  const { context, page } = phone
+  await start(context, page, url, FLAG_TAB_READY)
+  const cdp = await context.newCDPSession(page)
+  const heap = async () => {
+    // twice: the first collection can leave what finalizers of the first released
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const startBytes = await heap()
+  const card = page.locator('.flag-card', { hasText: EARLY_FLAG }).locator('.flag-card__name')
+  for (let i = 0; i < ROUND_TRIPS; i++) {
+    await card.tap()
+    await page.waitForSelector(FLAG_DETAILS_ROW, { timeout: 30000 })
+    await page.locator(`${FLAG_DETAILS}:not(.qv-page-leave-active) .flag-details__back`).tap()
+    await page.waitForSelector(FLAG_DETAILS, { state: 'detached', timeout: 30000 })
+  }
+  return { startBytes, walkedBytes: await heap() }
+}
+
+const sorted = (samples: readonly number[]) => [...samples].sort((a, b) => a - b)
+function median(samples: readonly number[]): number {
+  const s = sorted(samples)
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
+}
+const ms = (n: number) => `${Math.round(n)} ms`.padStart(8)
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const LABEL = 46
+
+function summary(label: string, samples: readonly number[], baseline?: number): string {
+  const s = sorted(samples)
+  const ratio = baseline ? `   ${(median(samples) / baseline).toFixed(2)}x the baseline` : ''
+  return `${label.padEnd(LABEL)} median ${ms(median(samples))}   min ${ms(s[0]!)}   max ${ms(s[s.length - 1]!)}${ratio}`
+}
+
+/** Requests and bytes of each kind, each the median over the runs. */
+function bytesLine(label: string, runs: readonly Start[]): string {
+  const cell = (kind: keyof ByteFigures, name: string) => {
+    const requests = median(runs.map((run) => run.bytes[kind].requests))
+    const cached = median(runs.map((run) => run.bytes[kind].cached))
+    const bytes = median(runs.map((run) => run.bytes[kind].bytes))
+    return `${name} ${requests}${cached ? ` (+${cached} cached)` : ''} ${kb(bytes)}`
+  }
+  const names: Record<string, string> = { js: 'JS', css: 'CSS', pictures: 'pictures', api: 'API', other: 'other' }
+  return `${label.padEnd(LABEL)} ${RESOURCE_KINDS.map((kind) => cell(kind, names[kind]!)).join('   ')}   total ${cell('total', '').trim()}`
+}
+
+function tasksLine(label: string, runs: readonly Start[]): string {
+  const longest = median(runs.map((run) => run.tasks.longestMs))
+  const blocking = median(runs.map((run) => run.tasks.totalBlockingMs))
+  const tasks = median(runs.map((run) => run.tasks.count))
+  return `${label.padEnd(LABEL)} longest task ${ms(longest)}   total blocking ${ms(blocking)}   (${tasks} long tasks)`
+}
+
+function lighthouseLine(label: string, runs: readonly LighthouseFigures[]): string {
+  const m = (pick: (run: LighthouseFigures) => number) => median(runs.map(pick))
+  return (
+    `${label.padEnd(LABEL)} performance ${m((r) => r.score)}   FCP ${ms(m((r) => r.fcpMs))}   LCP ${ms(m((r) => r.lcpMs))}` +
+    `   TBT ${ms(m((r) => r.tbtMs))}   CLS ${m((r) => r.cls).toFixed(3)}   ${kb(m((r) => r.bytes))} transferred`
+  )
 }
 
 async function main(): Promise<void> {
-  const app = await startDevApp()
+  const baseline = await buildFixture('baseline', BASELINE_PREFIX)
+  const app = await startDevApp({ mounts: { [BASELINE_PREFIX]: baseline.dir } })
+  const baselineUrl = new URL(`${BASELINE_PREFIX}${baseline.page}`, app.server.url).href
   const lines: string[] = []
   try {
     const plain = await openPhone(app)
     const unslowed = await loopMs(plain.page)
     await plain.context.close()
 
-    const signedOut: number[] = []
-    let slowdown = 0
-    for (let i = 0; i < RUNS; i++) {
-      const phone = await slowPhone(app)
-      signedOut.push(await coldStart(phone, app.server.url, LOGIN_READY))
-      if (i === 0) slowdown = (await loopMs(phone.page)) / unslowed
-      await phone.context.close()
-    }
-    lines.push(summary('cold start to the login page', signedOut))
-
-    /** `RUNS` fresh phones of the demo user in a fresh seeded world, each measured once. */
-    const signedInRuns = async (measure: (phone: Phone) => Promise<number>) => {
-      const samples: number[] = []
+    /** `RUNS` fresh phones, each measured once, in a fresh seeded world; with `user`, that user is stored. */
+    const runs = async <T>(measure: (phone: Phone) => Promise<T>, user?: number): Promise<T[]> => {
+      const samples: T[] = []
       for (let i = 0; i < RUNS; i++) {
         await app.server.control.reset({ now: NOW })
-        const phone = await slowPhone(app, { user: await app.server.control.signIn(10001) })
+        const phone = await slowPhone(app, user === undefined ? {} : { user: await app.server.control.signIn(user) })
         samples.push(await measure(phone))
         await phone.context.close()
       }
       return samples
     }
-    lines.push(summary('cold start to the Flag tab with its flags', await signedInRuns((phone) => coldStart(phone, app.server.url, FLAG_TAB_READY))))
-    lines.push(summary('check-in: the send tap to flag details with it', await signedInRuns((phone) => checkIn(phone, app.server.url))))
 
-    lines.push(`phone profile: ${CPU_SLOWDOWN}x CPU slow-down asked, ${slowdown.toFixed(1)}x measured on a fixed loop`)
+    let slowdown = 0
+    const base = await runs(async (phone) => {
+      const result = await coldAndWarm(phone, baselineUrl, BASELINE_READY)
+      if (!slowdown) slowdown = (await loopMs(phone.page)) / unslowed
+      return result
+    })
+    const login = await runs((phone) => coldAndWarm(phone, app.server.url, LOGIN_READY))
+    const flagTab = await runs((phone) => coldAndWarm(phone, app.server.url, FLAG_TAB_READY), DEMO_USER)
+    const baseMs = median(base.map((run) => run.cold.ms))
+    const baseWarmMs = median(base.map((run) => run.warm.ms))
+    const screens = [
+      ['bare baseline page', base],
+      ['login page', login],
+      ['Flag tab with its flags', flagTab],
+    ] as const
+
+    lines.push('cold start to the first useful screen')
+    for (const [name, result] of screens)
+      lines.push(`  ${summary(name, result.map((run) => run.cold.ms), result === base ? undefined : baseMs)}`)
+    lines.push('start with a warm cache (a second page of the same phone)')
+    for (const [name, result] of screens)
+      lines.push(`  ${summary(name, result.map((run) => run.warm.ms), result === base ? undefined : baseWarmMs)}`)
+    lines.push('requests and bytes (as sent) to the first useful screen, cold')
+    for (const [name, result] of screens) lines.push(`  ${bytesLine(name, result.map((run) => run.cold))}`)
+    lines.push('requests and bytes to the first useful screen, warm cache')
+    for (const [name, result] of screens) lines.push(`  ${bytesLine(name, result.map((run) => run.warm))}`)
+    lines.push('main thread to the first useful screen, cold (tasks over 50 ms)')
+    for (const [name, result] of screens) lines.push(`  ${tasksLine(name, result.map((run) => run.cold))}`)
+
+    await app.server.control.reset({ now: NOW })
+    const walker = await slowPhone(app, { user: await app.server.control.signIn(DEMO_USER) })
+    const walk = await heapWalk(walker, app.server.url)
+    await walker.context.close()
+    const growth = (walk.walkedBytes - walk.startBytes) / ROUND_TRIPS
+    lines.push('JS heap after a garbage collection (one phone)')
+    lines.push(`  ${'at the Flag tab after a cold start'.padEnd(LABEL)} ${kb(walk.startBytes)}`)
+    lines.push(`  ${`after ${ROUND_TRIPS} flag-details round trips`.padEnd(LABEL)} ${kb(walk.walkedBytes)}   ${(growth / 1024).toFixed(2)} KB per round trip`)
+
+    lines.push(`${summary('check-in: the send tap to flag details with it', await runs((phone) => checkIn(phone, app.server.url), DEMO_USER))}`)
+
+    if (LIGHTHOUSE) {
+      const audits = Math.min(RUNS, 3)
+      lines.push(`Lighthouse, mobile preset (median of ${audits} audits)`)
+      await app.server.control.reset({ now: NOW })
+      lines.push(`  ${lighthouseLine('login page', await lighthouseFigures(app.server.url, Array.from({ length: audits }, () => ({}))))}`)
+      const users = []
+      for (let i = 0; i < audits; i++) users.push({ user: await app.server.control.signIn(DEMO_USER) })
+      lines.push(`  ${lighthouseLine('Flag tab with its flags', await lighthouseFigures(app.server.url, users))}`)
+    } else {
+      lines.push('Lighthouse left out (BENCH_LIGHTHOUSE=0)')
+    }
+
+    lines.push(`phone profile: ${CPU_SLOWDOWN}x CPU slow-down asked, ${slowdown.toFixed(1)}x measured on a fixed loop; ${RUNS} runs per figure`)
   } finally {
     await app.close()
+    await baseline.remove()
   }
   console.info('road benchmark (phone profile)')
   for (const line of lines) console.info(`  ${line}`)

@@ -1,5 +1,7 @@
-// Bundle budget of the first screen, from Vite's build manifest: the entry chunk and the entry page's
-// chunk with everything they import statically. JS <= 100 KB gzip, CSS <= 40 KB gzip. Prints the figures.
+// Bundle budget of the first screens, from Vite's build manifest: the entry chunk with everything it imports
+// statically, plus a page's chunk with everything that imports statically. The start-up page, the login page
+// and the Flag tab are each a first screen (which one depends on the stored user): each stays within
+// JS <= 100 KB gzip and CSS <= 40 KB gzip. Prints the figures, also of each page's own part.
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -15,7 +17,6 @@ const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 // the entry page is the first route of the page list
 const pagesSource = readFileSync('src/platform/router/pages.ts', 'utf8')
 const entryRoute = /export const ENTRY_ROUTE = '([^']+)'/.exec(pagesSource)?.[1]
-const entryPageKey = entryRoute ? `src/${entryRoute}.vue` : undefined
 
 function collect(keys) {
   const js = new Set()
@@ -34,18 +35,36 @@ function collect(keys) {
 }
 
 const gzKb = (files) => files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 1024
+const minus = (files, known) => files.filter((file) => !known.includes(file))
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
 const entry = collect([entryKey])
-const hasEntryPage = entryPageKey !== undefined && manifest[entryPageKey] !== undefined
-const first = collect(hasEntryPage ? [entryKey, entryPageKey] : [entryKey])
-
 const limits = { js: 100, css: 40 }
-const figures = { entryJs: gzKb(entry.js), js: gzKb(first.js), css: gzKb(first.css) }
-console.log(`entry chunk JS          ${figures.entryJs.toFixed(1)} KB gzip`)
-console.log(`first screen JS         ${figures.js.toFixed(1)} KB gzip (budget ${limits.js} KB)${hasEntryPage ? '' : ' (entry page not built yet)'}`)
-console.log(`first screen CSS        ${figures.css.toFixed(1)} KB gzip (budget ${limits.css} KB)`)
-if (figures.js > limits.js || figures.css > limits.css) {
-  console.error('bundle budget exceeded')
-  process.exit(1)
+const screens = [
+  { label: 'start-up page', route: entryRoute },
+  { label: 'login page', route: 'pages/login/login' },
+  { label: 'Flag tab', route: 'pages/index/index' },
+]
+
+const row = (label, text) => console.log(`${label.padEnd(30)} ${text}`)
+row('entry chunk', `JS ${gzKb(entry.js).toFixed(1)} KB   CSS ${gzKb(entry.css).toFixed(1)} KB gzip`)
+let over = false
+for (const { label, route } of screens) {
+  const key = route ? `src/${route}.vue` : undefined
+  if (!key || !manifest[key]) {
+    row(label, 'not built yet')
+    continue
+  }
+  const whole = collect([entryKey, key])
+  const js = gzKb(whole.js)
+  const css = gzKb(whole.css)
+  const ownJs = minus(whole.js, entry.js)
+  const ownCss = minus(whole.css, entry.css)
+  row(`${label}: own chunks`, `JS ${gzKb(ownJs).toFixed(1)} KB in ${ownJs.length} files   CSS ${gzKb(ownCss).toFixed(1)} KB in ${ownCss.length} files`)
+  row(`${label}: with the entry`, `JS ${js.toFixed(1)} KB   CSS ${css.toFixed(1)} KB gzip (budget ${limits.js} KB / ${limits.css} KB)`)
+  if (js > limits.js || css > limits.css) {
+    console.error(`bundle budget exceeded by the ${label}`)
+    over = true
+  }
 }
+if (over) process.exit(1)

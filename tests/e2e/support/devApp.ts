@@ -1,6 +1,7 @@
 // The built app (dist/) served by the dev server on a free port, opened in a phone context.
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { DevServerOptions } from '../../../devserver/server'
 import { startDevServer, type StartedDevServer } from '../../../devserver/testing'
 import { launchBrowser, phoneContext } from './browser'
 
@@ -13,8 +14,8 @@ export interface DevApp {
 }
 
 /** A dev server serving dist/ (build first: `npm test` does) and a browser. */
-export async function startDevApp(): Promise<DevApp> {
-  const server = await startDevServer({ distDir })
+export async function startDevApp(options: DevServerOptions = {}): Promise<DevApp> {
+  const server = await startDevServer({ distDir, ...options })
   let browser: Browser
   try {
     browser = await launchBrowser()

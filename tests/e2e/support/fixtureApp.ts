@@ -20,14 +20,18 @@ export interface BuiltFixture {
   remove(): Promise<void>
 }
 
-/** Builds a fixture page into a fresh temporary directory. `name` is a file of tests/e2e/fixtures without ".html". */
-export async function buildFixture(name: string): Promise<BuiltFixture> {
+/**
+ * Builds a fixture page into a fresh temporary directory. `name` is a file of tests/e2e/fixtures without
+ * ".html"; `base` is the path the build is served under (default "/").
+ */
+export async function buildFixture(name: string, base = '/'): Promise<BuiltFixture> {
   const dir = await mkdtemp(join(tmpdir(), 'qv-e2e-'))
   const page = `tests/e2e/fixtures/${name}.html`
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
+    base,
     build: { outDir: dir, emptyOutDir: true, manifest: false, rollupOptions: { input: join(root, page) } },
   })
   return { dir, page, remove: () => rm(dir, { recursive: true, force: true }) }
