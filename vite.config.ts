@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { firstScreenHints } from './scripts/vite/firstScreen'
+import { iconFontFile } from './scripts/vite/iconFont'
 import { contentSecurityPolicy, type PolicyEnv } from './src/config/contentPolicy'
 
 /** The built pages carry the policy; Vite's own dev server (hot reload) is not held to it. */
@@ -24,8 +26,8 @@ function contentPolicy(): Plugin {
 }
 
 /**
- * Vant's icon font comes inlined (woff2, which every target browser reads) with a fallback on a foreign
- * CDN: the fallback goes, so no font is ever fetched from another origin (the policy would refuse it).
+ * Vant's icon font comes with a fallback on a foreign CDN: the fallback goes, so no font is ever fetched
+ * from another origin (the policy would refuse it).
  */
 function localFontsOnly(): Plugin {
   return {
@@ -37,6 +39,9 @@ function localFontsOnly(): Plugin {
     },
   }
 }
+const root = fileURLToPath(new URL('.', import.meta.url))
+/** The screen controls: a page pays only for the ones it uses, though it imports them from one index. */
+const CONTROL = /[\\/]src[\\/]platform[\\/]ui[\\/][^?]*\.(?:vue|ts)(?:\?vue&type=script[^?]*)?$/
 
 export default defineConfig({
   plugins: [
@@ -47,6 +52,18 @@ export default defineConfig({
     }),
     localFontsOnly(),
     contentPolicy(),
+    iconFontFile(`${root}node_modules/.cache/quorvel`),
+    // what a cold start shows first: the login page without a stored user; with one, the start-up page and
+    // then the Flag tab under its tab bar
+    firstScreenHints({
+      root,
+      userKey: 'user',
+      signedOut: { pages: ['pages/login/login'], pictures: ['/static/login/landing_1.png'] },
+      signedIn: {
+        pages: ['pages/startup/startup', 'pages/index/index'],
+        pictures: ['/static/start-up2.png', ...['myflag', 'square', 'news', 'user'].map((icon) => `/static/tabBar/${icon}.png`)],
+      },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -54,5 +71,12 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // the manifest lets the budget script follow the first screen's chunks
-  build: { target: 'es2020', manifest: true },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    rollupOptions: {
+      // a control's module does nothing when imported; its styles come with it only when it is used
+      treeshake: { moduleSideEffects: (id) => !CONTROL.test(id) },
+    },
+  },
 })

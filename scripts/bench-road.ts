@@ -81,7 +81,7 @@ async function start(context: BrowserContext, page: Page, url: string, selector:
   })`)
   const counter = await ByteCounter.attach(context, page)
   await page.goto(url)
-  await page.waitForSelector(selector, { state: 'attached', timeout: 30000 })
+  await page.locator(selector).first().waitFor({ state: 'attached', timeout: 30000 })
   const ms = (await page.evaluate('window.__ready')) as number
   await counter.mark
   return { ms, bytes: counter.figures(), tasks: await readLongTasks(page, ms) }
@@ -159,11 +159,12 @@ async function heapWalk(phone: Phone, url: string): Promise<{ startBytes: number
   }
   const startBytes = await heap()
   const card = page.locator('.flag-card', { hasText: EARLY_FLAG }).locator('.flag-card__name')
+  // locators only: an element handle of the driver would keep a popped page reachable itself
   for (let i = 0; i < ROUND_TRIPS; i++) {
     await card.tap()
-    await page.waitForSelector(FLAG_DETAILS_ROW, { timeout: 30000 })
+    await page.locator(FLAG_DETAILS_ROW).first().waitFor({ timeout: 30000 })
     await page.locator(`${FLAG_DETAILS}:not(.qv-page-leave-active) .flag-details__back`).tap()
-    await page.waitForSelector(FLAG_DETAILS, { state: 'detached', timeout: 30000 })
+    await page.locator(FLAG_DETAILS).waitFor({ state: 'detached', timeout: 30000 })
   }
   return { startBytes, walkedBytes: await heap() }
 }

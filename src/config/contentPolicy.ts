@@ -47,7 +47,7 @@ export function contentSecurityPolicy(env: PolicyEnv, options: PolicyOptions = {
     ['script-src', options.animationPlayer ? ["'self'", "'unsafe-eval'"] : ["'self'"]],
     ['style-src', ["'self'"]],
     ['style-src-attr', ["'unsafe-inline'"]],
-    // Vant's icon font is inlined in its stylesheet
+    // the build's own font files (Vant's icon font among them); data: for a font a stylesheet carries inline
     ['font-src', ["'self'", 'data:']],
     ['img-src', pictures],
     ['media-src', pictures],

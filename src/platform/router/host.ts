@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core'
 import type { Services } from '../services'
+import { isNativeShell } from '../services/shell'
 
 // What the page stack needs from the surrounding system: the back key, the app going to the background
 // and coming back, leaving the app, the status-bar text colour and the platform (for the edge swipe).
@@ -28,7 +28,7 @@ export interface HostOptions {
 
 /** The host on top of the device services: the phone's back key and app state, or the browser's. */
 export function createServicesHost(services: Services, options: HostOptions = {}): HostEnvironment {
-  const browserKeys = options.browserKeys ?? (!Capacitor.isNativePlatform() && typeof window !== 'undefined')
+  const browserKeys = options.browserKeys ?? (!isNativeShell() && typeof window !== 'undefined')
   return {
     platform: () => services.system.getInfo().platform,
     onBackKey(fn) {

@@ -1,26 +1,26 @@
 import { settings } from '@/config/settings'
 import { createBrowserApp } from './app'
 import { createBrowserAudio } from './audio'
-import { createBrowserClipboard } from './clipboard'
 import { createBrowserClock } from './clock'
-import { createBrowserDownload } from './download'
 import { createBrowserHttp } from './http'
+import type { ClipboardService } from './clipboard'
 import type { Services } from './index'
-import { createSimulatedInstaller } from './installer'
-import { createBrowserMedia } from './media'
+import type { InstallerService } from './installer'
+import { lazyDownload, lazyService } from './lazy'
+import type { MediaService } from './media'
+import type { PaymentService } from './payment'
+import type { PermissionService } from './permission'
+import type { ShareService } from './share'
+import type { SvgaService } from './svga'
+import { createBrowserUpload } from './upload'
 import { createSimulatedOneTap } from './oneTap'
 import { createBrowserOrientation } from './orientation'
-import { createSimulatedPayment } from './payment'
-import { createBrowserPermission } from './permission'
 import { createSimulatedPush } from './push'
-import { createBrowserShare } from './share'
 import { createBrowserSocket } from './socket'
 import { createBrowserSplash } from './splash'
 import { createBrowserStatusBar } from './statusBar'
 import { createBrowserStorage } from './storage'
-import { createBrowserSvga } from './svga'
 import { createBrowserSystem } from './system'
-import { createBrowserUpload } from './upload'
 import { createBrowserVibration } from './vibration'
 import { createBrowserVideo } from './video'
 import { createBrowserWebView } from './webView'
@@ -32,21 +32,30 @@ import { createBrowserWebView } from './webView'
 export function createBrowserServices(): Services {
   const timeout = settings.networkTimeoutMs
   const storage = createBrowserStorage()
-  const clipboard = createBrowserClipboard()
   const orientation = createBrowserOrientation()
   const http = createBrowserHttp(timeout)
+  // no first screen calls these: each loads with its first use
+  const clipboard = lazyService<ClipboardService>(async () => (await import('./clipboard')).createBrowserClipboard(), ['setText', 'getText'])
   return {
     storage,
     http,
     socket: createBrowserSocket(timeout),
     upload: createBrowserUpload(settings.uploadUrl, timeout),
-    media: createBrowserMedia(),
-    permission: createBrowserPermission(),
-    download: createBrowserDownload(timeout),
-    installer: createSimulatedInstaller(),
+    media: lazyService<MediaService>(async () => (await import('./media')).createBrowserMedia(), [
+      'chooseImage',
+      'chooseVideo',
+      'getImageInfo',
+      'previewImage',
+    ]),
+    permission: lazyService<PermissionService>(async () => (await import('./permission')).createBrowserPermission(), ['request', 'openAppSettings']),
+    download: lazyDownload(async () => (await import('./download')).createBrowserDownload(timeout)),
+    installer: lazyService<InstallerService>(async () => (await import('./installer')).createSimulatedInstaller(), ['install']),
     app: createBrowserApp(),
-    payment: createSimulatedPayment({ confirm: { http, url: settings.simulatedPaymentUrl } }),
-    share: createBrowserShare(clipboard),
+    payment: lazyService<PaymentService>(
+      async () => (await import('./payment')).createSimulatedPayment({ confirm: { http, url: settings.simulatedPaymentUrl } }),
+      ['requestPayment', 'getChannels', 'requestProducts', 'restoreTransactions'],
+    ),
+    share: lazyService<ShareService>(async () => (await import('./share')).createBrowserShare(clipboard), ['share']),
     push: createSimulatedPush(storage),
     oneTap: createSimulatedOneTap(storage),
     system: createBrowserSystem(settings, storage),
@@ -57,7 +66,7 @@ export function createBrowserServices(): Services {
     vibration: createBrowserVibration(),
     audio: createBrowserAudio(),
     video: createBrowserVideo(orientation),
-    svga: createBrowserSvga(),
+    svga: lazyService<SvgaService>(async () => (await import('./svga')).createBrowserSvga(), ['play']),
     webView: createBrowserWebView(),
     clock: createBrowserClock(),
   }

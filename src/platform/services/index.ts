@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core'
 import type { AppService } from './app'
 import type { AudioService } from './audio'
 import { createBrowserServices } from './browser'
+import { isNativeShell } from './shell'
 import type { ClipboardService } from './clipboard'
 import type { ClockService } from './clock'
 import type { DownloadService } from './download'
@@ -34,7 +34,7 @@ export type { DownloadService, DownloadState, DownloadTask } from './download'
 export type { LocalFile } from './files'
 export type { HttpService, HttpRequest, HttpResult, HttpMethod } from './http'
 export type { InstallerService, InstallResult } from './installer'
-export { INSTALL_FAILED, INSTALL_UNAVAILABLE } from './installer'
+export { INSTALL_FAILED, INSTALL_UNAVAILABLE } from './codes'
 export type {
   MediaService,
   MediaSource,
@@ -46,7 +46,7 @@ export type {
   ImageInfoResult,
   PreviewImageOptions,
 } from './media'
-export { CHOOSER_CANCELLED, CHOOSER_CAMERA_REFUSED, CHOOSER_ALBUM_REFUSED, CHOOSER_SOURCE_REFUSED } from './media'
+export { CHOOSER_CANCELLED, CHOOSER_CAMERA_REFUSED, CHOOSER_ALBUM_REFUSED, CHOOSER_SOURCE_REFUSED } from './codes'
 export type { OneTapService, OneTapLoginOptions, OneTapLoginResult } from './oneTap'
 export { ONE_TAP_OTHER_LOGIN, ONE_TAP_CLOSED, ONE_TAP_UNAVAILABLE, ONE_TAP_FAILED } from './oneTap'
 export type { OrientationService, OrientationLock } from './orientation'
@@ -61,11 +61,11 @@ export type {
   IapProduct,
   IapTransaction,
 } from './payment'
-export { PAYMENT_OK, PAYMENT_CANCELLED, PAYMENT_FAILED } from './payment'
+export { PAYMENT_OK, PAYMENT_CANCELLED, PAYMENT_FAILED } from './codes'
 export type { PermissionService, PermissionKind, PermissionResult } from './permission'
 export type { PushService, PushMessage } from './push'
 export type { ShareService, ShareRequest, ShareResult } from './share'
-export { SHARE_CANCELLED, SHARE_FAILED } from './share'
+export { SHARE_CANCELLED, SHARE_FAILED } from './codes'
 export type { SocketService, SocketConnection, SocketHandlers } from './socket'
 export type { SplashService } from './splash'
 export type { StatusBarService, StatusBarTextStyle } from './statusBar'
@@ -142,7 +142,7 @@ export function installServices(next: Services): void {
  * the browser set otherwise. The phone set is loaded only on phones.
  */
 export async function selectServices(): Promise<Services> {
-  const services = Capacitor.isNativePlatform()
+  const services = isNativeShell()
     ? await (await import('./native')).createNativeServices()
     : createBrowserServices()
   installServices(services)

@@ -2,11 +2,11 @@ import type { LocalFile } from './files'
 import { fileNameOf } from './download'
 import { chooseOnSheet } from './simulated/mount'
 import { ignoreCall, type RecordCall } from './fakeSupport'
+import { INSTALL_FAILED, INSTALL_UNAVAILABLE } from './codes'
 
 export type InstallResult = { ok: true } | { ok: false; code: number; message: string }
 
-export const INSTALL_FAILED = -1
-export const INSTALL_UNAVAILABLE = -2
+export { INSTALL_FAILED, INSTALL_UNAVAILABLE } from './codes'
 
 /** Installs a downloaded update: an app package (".apk") or a resource package (".wgt"). Never rejects. */
 export interface InstallerService {

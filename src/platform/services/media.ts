@@ -1,17 +1,11 @@
 import { fakeFile, fakeFileName, fileFromBlob, type LocalFile } from './files'
 import { ignoreCall, type RecordCall } from './fakeSupport'
+import { CHOOSER_CANCELLED } from './codes'
 
 export type MediaSource = 'camera' | 'album'
 export type PictureSize = 'original' | 'compressed'
 
-/**
- * Chooser failure codes. 0 is a plain cancel. The others name the source whose permission was refused,
- * so that `code - 1` indexes the source choices [camera], [album], [camera, album].
- */
-export const CHOOSER_CANCELLED = 0
-export const CHOOSER_CAMERA_REFUSED = 1
-export const CHOOSER_ALBUM_REFUSED = 2
-export const CHOOSER_SOURCE_REFUSED = 3
+export { CHOOSER_CANCELLED, CHOOSER_CAMERA_REFUSED, CHOOSER_ALBUM_REFUSED, CHOOSER_SOURCE_REFUSED } from './codes'
 
 export type ChooserFailure = { ok: false; code: number; message: string }
 

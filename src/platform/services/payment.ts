@@ -1,6 +1,7 @@
 import type { HttpService } from './http'
 import { chooseOnSheet } from './simulated/mount'
 import { ignoreCall, type RecordCall } from './fakeSupport'
+import { PAYMENT_OK, PAYMENT_CANCELLED, PAYMENT_FAILED } from './codes'
 
 export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
 
@@ -30,10 +31,7 @@ export type PaymentRequest =
   | { provider: 'alipay'; order: string }
   | { provider: 'appleiap'; order: AppleIapOrder }
 
-/** Status text of a payment request that went through, with every provider. */
-export const PAYMENT_OK = 'requestPayment:ok'
-export const PAYMENT_CANCELLED = -2
-export const PAYMENT_FAILED = -1
+export { PAYMENT_OK, PAYMENT_CANCELLED, PAYMENT_FAILED } from './codes'
 
 export type PaymentFailure = { ok: false; code: number; errMsg: string }
 

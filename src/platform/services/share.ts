@@ -1,5 +1,6 @@
 import type { ClipboardService } from './clipboard'
 import { ignoreCall, type RecordCall } from './fakeSupport'
+import { SHARE_CANCELLED, SHARE_FAILED } from './codes'
 
 export interface ShareRequest {
   /** The app shared to; the system share sheet lets the user pick it where no SDK is built in. */
@@ -13,8 +14,7 @@ export interface ShareRequest {
   imageUrl?: string
 }
 
-export const SHARE_CANCELLED = -2
-export const SHARE_FAILED = -1
+export { SHARE_CANCELLED, SHARE_FAILED } from './codes'
 
 /** `via` tells how the link left: through a share sheet, or copied to the clipboard for the user to paste. */
 export type ShareResult = { ok: true; via: 'system' | 'clipboard' } | { ok: false; code: number; errMsg: string }
