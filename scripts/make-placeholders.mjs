@@ -627,3 +627,27 @@ out('static/font/iconfont.ttf', font())
     ]),
   )
 }
+
+// ---------------------------------------------------------------- user space
+
+// the default background of a user space's header: a teal sky fading down, two soft hills and a sun
+{
+  const [w, h] = [375, 200]
+  const top = hex('#52D2D5')
+  const bottom = hex('#C9F3F4')
+  const sun = circle(300, 58, 26)
+  const far = (x, y) => y > 150 - 28 * Math.sin((x / w) * Math.PI * 1.4 + 0.6)
+  const near = (x, y) => y > 172 - 22 * Math.sin((x / w) * Math.PI * 1.1 + 2.2)
+  const over = (base, color, k) => base.map((c, i) => Math.round(c * (1 - k) + color[i] * k))
+  out(
+    'static/images/space-background.png',
+    png(w, h, (x, y) => {
+      const t = y / h
+      let rgb = top.map((c, i) => Math.round(c * (1 - t) + bottom[i] * t))
+      rgb = over(rgb, hex('#FFF4C2'), cover(sun, x, y) * 0.9)
+      rgb = over(rgb, hex('#8FE3E5'), cover(far, x, y))
+      rgb = over(rgb, hex('#3FBFC2'), cover(near, x, y))
+      return [...rgb, 255]
+    }),
+  )
+}

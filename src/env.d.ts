@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH?: string
   readonly VITE_SERVICE_ACCOUNT?: string
   readonly VITE_SIM_PAY_URL?: string
+  readonly VITE_SPACE_BACKGROUND?: string
 }
 
 interface ImportMeta {

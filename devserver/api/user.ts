@@ -58,6 +58,16 @@ export default defineArea((api) => {
     return ok(sessionUser(world, user, firstLogin), '登录成功')
   })
 
+  // The profile editor posts its changes, the user space sends a new background by GET.
+  api.any('update_accout', ({ fields, world, user }) => {
+    if (fields.background_url === undefined) return fail('没有要修改的资料')
+    const background = fields.background_url.trim()
+    // only a picture of this server's own store
+    if (!world.files.holds(background) || !new URL(background).pathname.startsWith('/files/images/')) return fail('背景图片无效')
+    user.background_url = background
+    return ok(undefined, '修改成功')
+  })
+
   api.get('accout_detail', ({ fields, world, user }) => {
     const target = (fields.to_user_id ?? '').trim() === '' ? user : world.user(fields.to_user_id)
     if (!target) return fail('用户不存在')

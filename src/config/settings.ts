@@ -57,6 +57,8 @@ export const settings = {
    * their API at an https server, so only https package addresses pass there.
    */
   loopbackHttpUpdates: env.DEV === true || isLoopbackHttp(apiBaseUrl),
+  /** The picture behind a user space's header while the user has chosen none. */
+  spaceBackground: read('VITE_SPACE_BACKGROUND', '/static/images/space-background.png'),
   /** The customer-service account the posting rules name. */
   serviceAccount: read('VITE_SERVICE_ACCOUNT', 'Quorvel小助手'),
   /** Network time-out of requests, sockets, uploads and downloads. */

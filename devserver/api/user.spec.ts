@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startDevServer, type StartedDevServer } from '../testing'
+
+const [OWNER, ONLOOKER, RUNNER] = [10001, 10002, 10003]
+
+let dev: StartedDevServer
+beforeAll(async () => {
+  dev = await startDevServer()
+})
+afterAll(() => dev.close())
+beforeEach(() => dev.control.reset())
+
+type Body = { code: number; message: string; data?: Record<string, unknown> }
+
+async function call(userId: number, key: string, para: Record<string, string | number>, method: 'GET' | 'POST' = 'GET') {
+  const session = await dev.control.signIn(userId)
+  return (await dev.api(key, para, { session, method })).body as Body
+}
+
+const backgroundOf = async (userId: number, viewer = userId) => (await call(viewer, 'accout_detail', { to_user_id: userId })).data?.background_url
+
+describe('update_accout', () => {
+  it.each(['GET', 'POST'] as const)('%s: a picture of this store becomes the background that accout_detail answers, to everybody', async (method) => {
+    const picture = String(await backgroundOf(RUNNER))
+    expect(picture).toMatch(/\/files\/images\//)
+    const res = await call(OWNER, 'update_accout', { background_url: picture }, method)
+    expect(res.code).toBe(1)
+    expect(await backgroundOf(OWNER)).toBe(picture)
+    expect(await backgroundOf(OWNER, ONLOOKER)).toBe(picture)
+  })
+
+  it.each([
+    ['an address that is not http(s)', '{ftp}/files/images/seed/background-10003.png'],
+    ['a missing file of this store', '{base}/files/images/none.png'],
+    ['a path climbing out of the store', '{base}/files/../images/seed/avatar-10001.png'],
+    ['an empty text', ''],
+  ])('refuses %s and keeps the background', async (_name, url) => {
+    const before = await backgroundOf(OWNER)
+    const res = await call(OWNER, 'update_accout', { background_url: url.replace('{base}', dev.url).replace('{ftp}', dev.url.replace(/^http/, 'ftp')) })
+    expect(res.code).toBe(0)
+    expect(await backgroundOf(OWNER)).toBe(before)
+  })
+
+  it('refuses a call that changes nothing', async () => {
+    expect((await call(OWNER, 'update_accout', {})).code).toBe(0)
+  })
+})
