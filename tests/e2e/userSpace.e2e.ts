@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { png } from '../../devserver/world/png'
+import { openInApp } from './support'
+import { texts, useDevApp } from './support/suite'
+
+// 2026-03-10 09:30 in Shanghai. 10004 "读书的米粒" is not followed by the demo user 10001 and has a dynamic
+// in the readers' group and a flag with two check-ins.
+const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
+const [DEMO, READER] = [10001, 10004]
+const SPACE = 'pages/user-space/user-space'
+const FLAG_TAB = 'pages/index/index'
+
+const dev = useDevApp()
+
+describe('user space in Chromium', () => {
+  it('another user\'s space: name, counters, both lists, and "关注" turns to "已关注"', async () => {
+    await dev.app.server.control.reset({ now: NOW })
+    const user = await dev.app.server.control.signIn(DEMO)
+    const phone = await dev.openPhone({ user })
+    const { page } = phone
+    await page.clock.setFixedTime(NOW * 1000)
+    await page.goto(dev.app.server.url)
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+
+    // as an avatar of the user's dynamic opens it
+    await openInApp(page, `/${SPACE}`, { type: '"other"', to_user_id: READER })
+    const space = page.locator(`.qv-page[data-route="${SPACE}"]`)
+    await expect.poll(async () => (await space.locator('.space__nickname').textContent())?.trim()).toBe('读书的米粒')
+    const profile = (await dev.app.server.api('accout_detail', { to_user_id: READER }, { session: user })).body?.data as Record<string, unknown>
+    expect(await texts(space.locator('.space__count'))).toEqual([profile.be_concern_num, profile.applause_num, profile.be_circusee_num].map(String))
+    expect(await texts(space.locator('.space__count-label'))).toEqual(['关注', '获赞', '围观'])
+    expect(await texts(space.locator('.space__tag'))).toEqual(['学生党'])
+
+    // the Flag tab first, with the user's check-ins; the dynamics behind "动态"
+    expect(await texts(space.locator('.space-tabs__item--active'))).toEqual(['Flag'])
+    await expect.poll(() => space.locator('.space-card[data-type="flag"]').count()).toBe(2)
+    await space.locator('.space-tabs__item', { hasText: '动态' }).tap()
+    await expect.poll(async () => (await space.locator('.space-card[data-type="make"] .space-card__text').first().textContent())?.trim()).toBe(
+      '#读书会#本周在读《小王子》，有人一起吗？',
+    )
+
+    const follow = space.locator('.space__button--follow')
+    expect((await follow.textContent())?.trim()).toBe('关注')
+    await follow.tap()
+    await expect.poll(async () => (await follow.textContent())?.trim()).toBe('已关注')
+    expect(dev.app.server.server.state.world.isFollowing(DEMO, READER)).toBe(true)
+  })
+
+  it('the Flag tab\'s "查看全部" opens the own space on "Flag"; a new background stays for the next visit', async () => {
+    await dev.app.server.control.reset({ now: NOW })
+    const user = await dev.app.server.control.signIn(DEMO)
+    const phone = await dev.openPhone({ user })
+    const { page } = phone
+    await page.goto(dev.app.server.url)
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+
+    const openOwnSpace = async () => {
+      await page.locator(`.qv-page[data-route="${FLAG_TAB}"] .flag-tab__all`).tap()
+      await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SPACE])
+    }
+    await openOwnSpace()
+    const space = page.locator(`.qv-page[data-route="${SPACE}"]`)
+    await expect.poll(() => texts(space.locator('.space__bar button, .space__buttons button'))).toEqual(['', '更换背景', '编辑资料'])
+    expect(await texts(space.locator('.space-tabs__item--active'))).toEqual(['Flag'])
+    await expect.poll(() => space.locator('.space-card[data-type="flag"]').count()).toBeGreaterThan(0)
+
+    const background = space.locator('.space__background')
+    const before = await background.getAttribute('src')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), space.locator('.space__change-background').tap()])
+    expect(chooser.isMultiple()).toBe(false)
+    await chooser.setFiles({ name: 'sky.jpg', mimeType: 'image/png', buffer: png(60, 32, () => [30, 140, 220]) })
+    await expect.poll(() => background.getAttribute('src')).not.toBe(before)
+    const chosen = String(await background.getAttribute('src'))
+    expect(chosen.startsWith(`${dev.app.server.url}/files/images/`)).toBe(true)
+    await expect.poll(() => background.evaluate((img) => `${(img as HTMLImageElement).naturalWidth}x${(img as HTMLImageElement).naturalHeight}`)).toBe('60x32')
+
+    await space.locator('.space__back').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+    await openOwnSpace()
+    await expect.poll(() => page.locator(`.qv-page[data-route="${SPACE}"] .space__background`).getAttribute('src')).toBe(chosen)
+  })
+})
