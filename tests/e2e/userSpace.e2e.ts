@@ -60,7 +60,7 @@ describe('user space in Chromium', () => {
     }
     await openOwnSpace()
     const space = page.locator(`.qv-page[data-route="${SPACE}"]`)
-    await expect.poll(() => texts(space.locator('.space__bar button, .space__buttons button'))).toEqual(['', '更换背景', '编辑资料'])
+    await expect.poll(() => texts(space.locator('.qv-nav-bar button, .space__buttons button'))).toEqual(['', '更换背景', '编辑资料'])
     expect(await texts(space.locator('.space-tabs__item--active'))).toEqual(['Flag'])
     await expect.poll(() => space.locator('.space-card[data-type="flag"]').count()).toBeGreaterThan(0)
 
@@ -74,7 +74,7 @@ describe('user space in Chromium', () => {
     expect(chosen.startsWith(`${dev.app.server.url}/files/images/`)).toBe(true)
     await expect.poll(() => background.evaluate((img) => `${(img as HTMLImageElement).naturalWidth}x${(img as HTMLImageElement).naturalHeight}`)).toBe('60x32')
 
-    await space.locator('.space__back').tap()
+    await space.locator('.qv-nav-bar__back').tap()
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
     await openOwnSpace()
     await expect.poll(() => page.locator(`.qv-page[data-route="${SPACE}"] .space__background`).getAttribute('src')).toBe(chosen)

@@ -94,7 +94,7 @@ async function openSpace(query: Record<string, string> = { to_user_id: String(RE
 const page = () => t!.pageElement(ROUTE)
 const find = (selector: string) => page().querySelector<HTMLElement>(selector)
 const textOf = (selector: string) => find(selector)?.textContent?.trim()
-const buttons = () => [...page().querySelectorAll('.space__bar button, .space__buttons button')].map((b) => b.textContent?.trim() || b.getAttribute('aria-label'))
+const buttons = () => [...page().querySelectorAll('.qv-nav-bar button, .space__buttons button')].map((b) => b.textContent?.trim() || b.getAttribute('aria-label'))
 const space = () => t!.vm(ROUTE) as unknown as Record<string, unknown>
 const sent = (matcher: string): Record<string, string>[] =>
   fake.http.find(matcher).map((r: FakeHttpRequest) => {
@@ -216,7 +216,7 @@ describe('the header', () => {
     await openSpace()
     await tap('.space__avatar')
     expect(fake.media.previews).toEqual([{ urls: ['http://files.test/reader.png'], current: 0 }])
-    await tap('.space__back')
+    await tap('.qv-nav-bar__back')
     expect(t!.top?.route).toBe(OTHER_PAGE)
   })
 })
