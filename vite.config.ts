@@ -47,6 +47,9 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({
+      // Vant's widgets only: the app's own components are imported where they are used, so two of the
+      // same name in different folders (the square's and the user space's tab heads) never swap
+      dirs: [],
       resolvers: [VantResolver()],
       dts: false,
     }),
