@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { followAfter, followButton, followToast, isOwnSpace, sexMark, showsCounters, spaceCardKind, spaceProfile, spaceTags } from './space'
+import { followAfter, followButton, followToast, isOwnSpace, sexMark, showsCounters, spaceProfile, spaceTags } from './space'
 import { vipInForce } from './labels'
 
 describe('own space', () => {
@@ -108,18 +108,5 @@ describe('follow', () => {
     const state = followAfter(before, answer)
     expect(state).toBe(after)
     expect(followToast(state)).toBe(toast)
-  })
-})
-
-describe('card kind', () => {
-  it.each([
-    ['make', { group_id: '0' }, 'personal'],
-    ['make', { group_id: 0 }, 'personal'],
-    ['make', { group_id: '7' }, 'dynamic'],
-    ['make', { group_id: 7 }, 'dynamic'],
-    ['flag', { group_id: 0 }, 'flag'],
-    ['flag', {}, 'flag'],
-  ] as const)('%s with %j opens the detail as %s', (type, row, kind) => {
-    expect(spaceCardKind(type, row)).toBe(kind)
   })
 })

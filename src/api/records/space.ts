@@ -100,23 +100,6 @@ export function followToast(state: unknown): string {
   return sameValue(state, ConcernStatus.NotFollowing) ? '已取消关注' : '已关注'
 }
 
-/** Which list a space's card stands in: the dynamics ("make") or the check-ins ("flag"). */
-export type SpaceListType = 'make' | 'flag'
-
-/**
- * What the detail page receives for a card (its `data`): "flag" for a check-in; for a dynamic "personal"
- * when it stands in no group (`group_id` 0 or "0"), else "dynamic".
- */
-export function spaceCardKind(type: SpaceListType, row: { group_id?: unknown }): 'flag' | 'personal' | 'dynamic' {
-  if (type === 'flag') return 'flag'
-  return sameValue(row.group_id, 0) ? 'personal' : 'dynamic'
-}
-
-/** A dynamic stands in a group: its tag goes before the text. */
-export function inGroup(row: { group_id?: unknown }): boolean {
-  return hasValue(row.group_id) && !sameValue(row.group_id, 0)
-}
-
 /** Pinned in the author's space. */
 export function isPinned(row: { personal_top_status?: unknown }): boolean {
   return sameValue(row.personal_top_status, 2)

@@ -76,10 +76,10 @@ describe('userSpace cards', () => {
     expect(personal!.find('.space-card__text').text()).toBe('本周在读《小王子》')
     expect(inGroup!.find('.space-card__name').text()).toBe('读书的米粒')
     expect(inGroup!.find('.space-card__time').text()).toBe('1小时前')
-    expect(inGroup!.findAll('.space-card__picture')).toHaveLength(2)
+    expect(inGroup!.findAll('.feed-media__thumb')).toHaveLength(2)
     // dynamics have no flag row, counters or applause
     expect(inGroup!.find('.space-card__flag').exists()).toBe(false)
-    expect(inGroup!.find('.space-card__applause').exists()).toBe(false)
+    expect(inGroup!.find('.feed-counters').exists()).toBe(false)
     w.unmount()
   })
 
@@ -103,9 +103,9 @@ describe('userSpace cards', () => {
     [undefined, undefined, false],
   ])('is_circusee %j shows the chip %s', (state, text, dim) => {
     const w = cards('flag', [punck({ is_circusee: state })])
-    const chip = w.find('.space-card__watch')
+    const chip = w.find('.feed-watch')
     expect(chip.exists() ? chip.text() : undefined).toBe(text)
-    if (text) expect(chip.classes('space-card__watch--dim')).toBe(dim)
+    if (text) expect(chip.classes('feed-watch--dim')).toBe(dim)
     w.unmount()
   })
 
@@ -114,22 +114,22 @@ describe('userSpace cards', () => {
     expect(w.find('.space-card__flag-name').text()).toBe('#每天冥想10分钟#')
     expect(w.find('.space-card__rate').text()).toBe('进度 2/7天')
     expect(w.find('.space-card__money').text()).toBe('挑战金￥0.00')
-    expect(w.findAll('.space-card__count').map((c) => c.text())).toEqual(['1', '2'])
-    expect(w.find('.space-card__applause').text()).toBe('4')
+    expect([w.find('.feed-counters__share').text(), w.find('.feed-counters__comment').text()]).toEqual(['1', '2'])
+    expect(w.find('.feed-counters__num').text()).toBe('4')
     expect(w.find('.space-card__menu').exists()).toBe(false)
     w.unmount()
   })
 
   it.each([
-    ['dynamic', 'avatar', dynamic(), '.space-card__avatar', []],
+    ['dynamic', 'avatar', dynamic(), '.user-vip', []],
     ['dynamic', 'menu arrow', dynamic(), '.space-card__menu', [['share', 0]]],
-    ['dynamic', 'picture', dynamic(), '.space-card__picture', []],
-    ['dynamic', 'video', dynamic({ resource_type: 2, resource_url: ['http://files.test/v.mp4'] }), '.space-card__video', []],
+    ['dynamic', 'picture', dynamic(), '.feed-media__thumb', []],
+    ['dynamic', 'video', dynamic({ resource_type: 2, resource_url: ['http://files.test/v.mp4'] }), '.inline-video', []],
     ['check-in', 'flag name', punck(), '.space-card__flag-name', [['flagDetailes']]],
-    ['check-in', '围观分钱 chip', punck(), '.space-card__watch', [['gather', 0]]],
-    ['check-in', '已围观 chip', punck({ is_circusee: 1 }), '.space-card__watch', []],
-    ['check-in', 'applause icon', punck(), '.space-card__applause', [['Tapapplause', 0, 'flag']]],
-    ['check-in', 'applauded icon', punck({ is_applause: 1 }), '.space-card__applause', []],
+    ['check-in', '围观分钱 chip', punck(), '.feed-watch', [['gather', 0]]],
+    ['check-in', '已围观 chip', punck({ is_circusee: 1 }), '.feed-watch', []],
+    ['check-in', 'applause icon', punck(), '.feed-counters__applause', [['Tapapplause', 0, 'flag']]],
+    ['check-in', 'applauded icon', punck({ is_applause: 1 }), '.feed-counters__applause', []],
   ] as const)('%s card: a tap on the %s reports only its own event', async (_card, _control, row, selector, expected) => {
     const type = 'punck_id' in row ? 'flag' : 'make'
     const w = cards(type, [row])
@@ -147,18 +147,18 @@ describe('userSpace cards', () => {
 
   it('a picture opens the preview of the row\'s pictures at the tapped one; the applauded icon is the applauded picture', async () => {
     const w = cards('flag', [punck({ resource_url: ['http://files.test/a.png', 'http://files.test/b.png'], is_applause: 1 })])
-    await w.findAll('.space-card__picture')[1]!.trigger('click')
+    await w.findAll('.feed-media__thumb')[1]!.trigger('click')
     expect(fake.media.previews).toEqual([{ urls: ['http://files.test/a.png', 'http://files.test/b.png'], current: 1 }])
-    expect(w.find('.space-card__applause img').attributes('src')).toBe('/static/images/applaused.png')
+    expect(w.find('.feed-counters__applause').attributes('src')).toBe('/static/images/applaused.png')
     w.unmount()
   })
 
   it('the VIP frame and badge only while the membership is in force', () => {
     const w = cards('make', [dynamic({ vip_in_period: true }), dynamic({ dynamic_id: 2, vip_in_period: '0' })])
     const [vip, plain] = w.findAll('.space-card')
-    expect(vip!.find('.space-card__vip').attributes('src')).toBe('/static/my/my_vip.png')
-    expect(plain!.find('.space-card__vip').exists()).toBe(false)
-    expect(plain!.find('.space-card__avatar--vip').exists()).toBe(false)
+    expect(vip!.find('.user-vip__badge').attributes('src')).toBe('/static/my/my_vip.png')
+    expect(plain!.find('.user-vip__badge').exists()).toBe(false)
+    expect(plain!.find('.user-vip--vip').exists()).toBe(false)
     w.unmount()
   })
 })

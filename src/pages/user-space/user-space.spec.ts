@@ -129,7 +129,7 @@ describe('own space or another user\'s', () => {
     expect(textOf('.space__nickname')).toBe('自律的小满')
     expect(textOf('.space__signature')).toBe('每天进步一点点')
     expect([...page().querySelectorAll('.space__tag')].map((e) => e.textContent)).toEqual(['上班族', '早起'])
-    expect(find('.space__vip')?.getAttribute('src')).toBe('/static/my/my_vip.png')
+    expect(find('.user-vip__badge')?.getAttribute('src')).toBe('/static/my/my_vip.png')
     // the counter row waits for the watch count, which the signed-in record lacks
     expect(find('.space__counters')).toBeNull()
     expect(page().textContent).not.toContain('undefined')
@@ -153,7 +153,7 @@ describe('the header', () => {
     expect(find('.space__signature')).toBeNull()
     expect([...page().querySelectorAll('.space__tag')].map((e) => e.textContent)).toEqual(['学生党', '画画'])
     expect([...page().querySelectorAll('.space__counter')].map((e) => e.textContent?.replace(/\s+/g, ''))).toEqual(['3关注', '12获赞', '1围观'])
-    expect(find('.space__avatar-img')?.getAttribute('src')).toBe('http://files.test/reader.png')
+    expect(find('.user-vip__avatar')?.getAttribute('src')).toBe('http://files.test/reader.png')
   })
 
   it.each([
@@ -191,8 +191,8 @@ describe('the header', () => {
   ])('vip_in_period %j: VIP frame %s', async (vip, framed) => {
     await start(account({ vip_in_period: vip }))
     await openSpace()
-    expect(find('.space__avatar--vip') !== null).toBe(framed)
-    expect(find('.space__vip') !== null).toBe(framed)
+    expect(find('.user-vip--vip') !== null).toBe(framed)
+    expect(find('.user-vip__badge') !== null).toBe(framed)
   })
 
   it('a tag or who that is no list shows no tags; a later profile overwrites every field', async () => {

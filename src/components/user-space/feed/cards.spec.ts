@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupAddress, userSpaceAddress, voteOn, voteOnItem, type VoteCounters } from './cards'
+import { groupAddress, spaceDetailKind, userSpaceAddress, voteOn, voteOnItem, type VoteCounters } from './cards'
 
 describe('the vote on a host record', () => {
   it.each([
@@ -38,5 +38,18 @@ describe('addresses', () => {
     const address = groupAddress(row)
     expect(address.url).toBe('../groupDetails/groupDetails')
     expect(JSON.parse(String(address.query.data))).toEqual(row)
+  })
+})
+
+describe('the detail kind of a user space card', () => {
+  it.each([
+    ['make', { group_id: '0' }, 'personal'],
+    ['make', { group_id: 0 }, 'personal'],
+    ['make', {}, 'personal'],
+    ['make', { group_id: '7' }, 'dynamic'],
+    ['make', { group_id: 7 }, 'dynamic'],
+    ['flag', { group_id: 7 }, 'flag'],
+  ] as const)('%s with %j opens the detail as %s', (type, row, kind) => {
+    expect(spaceDetailKind(type, row)).toBe(kind)
   })
 })

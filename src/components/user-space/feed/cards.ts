@@ -52,6 +52,15 @@ export function followDetailKind(row: { dynamic_punck_type?: unknown }): DetailK
   return inGroup(row) ? 'dynamic' : 'personal'
 }
 
+/** Which list of a user space a card stands in: the dynamics ("make") or the check-ins ("flag"). */
+export type SpaceListType = 'make' | 'flag'
+
+/** A user space card's detail kind: "flag" for a check-in; a dynamic "personal" or "dynamic" (in a group). */
+export function spaceDetailKind(type: SpaceListType, row: object): DetailKind {
+  if (type === 'flag') return 'flag'
+  return inGroup(row) ? 'dynamic' : 'personal'
+}
+
 /** The applause kind of a mixed row: "dynamic" for `dynamic_punck_type` 1, else "flag". */
 export function applauseEventKind(row: { dynamic_punck_type?: unknown }): 'dynamic' | 'flag' {
   return isDynamicRow(row) ? 'dynamic' : 'flag'
