@@ -5,7 +5,7 @@
 // check-ins send the owner's and the flag's ids as texts, a personal dynamic's group_id is "0".
 import type { GroupRecord } from '../../src/api/records/feed'
 import type { FlagRecord, PunckRecord, TemplateRecord } from '../../src/api/records/flag'
-import type { CommentRecord, DynamicRecord, GiftRecord } from '../../src/api/records/social'
+import type { CommentRecord, DynamicRecord, GiftRecord, UserCard } from '../../src/api/records/social'
 import { dayOf } from '../clock'
 import { concernStatus } from './account'
 import { showsAuthor } from './blocks'
@@ -174,6 +174,17 @@ export function groupRecord(world: World, group: DevGroup, viewerId: number): Gr
     group_leader_id: group.leader_id,
     group_leader_headimgurl: leader?.headimgurl ?? '',
     group_leader_nickname: leader?.nickname ?? '',
+  }
+}
+
+/** A user as a list row for one viewer: the viewer's follow state towards them. */
+export function userCard(world: World, userId: number, viewerId: number): UserCard {
+  const user = world.users.get(userId)
+  return {
+    user_id: userId,
+    nickname: user?.nickname ?? '',
+    headimgurl: user?.headimgurl ?? '',
+    concern_status: concernStatus(world, viewerId, userId),
   }
 }
 

@@ -99,4 +99,18 @@ describe('counted field', () => {
     // no counter without a limit
     expect(wrapper.find('.qv-counted-field__count').exists()).toBe(false)
   })
+
+  it('confirms its committed text on the enter key, but not the enter that ends a composition', async () => {
+    const wrapper = mount(CountedField, { props: { modelValue: '跑步', enterkeyhint: 'search' } })
+    const input = wrapper.find('input')
+    expect(input.attributes('enterkeyhint')).toBe('search')
+    await input.trigger('compositionstart')
+    await input.trigger('keydown', { key: 'Enter' })
+    await input.trigger('compositionend')
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+    await input.trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('confirm')).toEqual([['跑步']])
+  })
 })

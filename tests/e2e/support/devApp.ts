@@ -83,22 +83,37 @@ export async function openPhone(app: DevApp, storage: Record<string, unknown> = 
   }
 }
 
+interface AppFramework {
+  navigateTo(url: string, query?: Record<string, string | number>): Promise<void>
+  getCurrentPages(): Array<{ route: string; query: Record<string, string> }>
+}
+
+/** Finds the running app's screen framework and leaves it on the window for the next evaluation. */
+async function exposeFramework(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }) | null)?.__vue_app__
+    const provides = app?._context.provides ?? {}
+    const framework = Object.getOwnPropertySymbols(provides)
+      .map((key) => provides[key] as Partial<AppFramework> | undefined)
+      .find((value): value is AppFramework => typeof value?.navigateTo === 'function' && typeof value.getCurrentPages === 'function')
+    if (!framework) throw new Error('the app has not started its screen framework')
+    ;(window as unknown as { __qvFramework: AppFramework }).__qvFramework = framework
+  })
+}
+
 /**
  * Opens a page through the running app's own screen framework, as a screen's tap does (`url` and `query` as
  * `navigateTo` takes them): for roads whose opening screen is not built yet. Settles when the page is open.
  */
 export async function openInApp(page: Page, url: string, query: Record<string, string | number> = {}): Promise<void> {
-  await page.evaluate(
-    async ([target, values]) => {
-      type Framework = { navigateTo(url: string, query?: Record<string, string | number>): Promise<void>; getCurrentPages(): unknown[] }
-      const app = (document.querySelector('#app') as (Element & { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }) | null)?.__vue_app__
-      const provides = app?._context.provides ?? {}
-      const framework = Object.getOwnPropertySymbols(provides)
-        .map((key) => provides[key] as Partial<Framework> | undefined)
-        .find((value): value is Framework => typeof value?.navigateTo === 'function' && typeof value.getCurrentPages === 'function')
-      if (!framework) throw new Error('the app has not started its screen framework')
-      await framework.navigateTo(target, values)
-    },
-    [url, query] as const,
+  await exposeFramework(page)
+  await page.evaluate(([target, values]) => (window as unknown as { __qvFramework: AppFramework }).__qvFramework.navigateTo(target, values), [url, query] as const)
+}
+
+/** The running app's page stack, bottom to top: each page's route and the query it received. */
+export async function pagesInApp(page: Page): Promise<Array<{ route: string; query: Record<string, string> }>> {
+  await exposeFramework(page)
+  return page.evaluate(() =>
+    (window as unknown as { __qvFramework: AppFramework }).__qvFramework.getCurrentPages().map((entry) => ({ route: entry.route, query: { ...entry.query } })),
   )
 }

@@ -1,7 +1,7 @@
 export { chromiumPath, launchBrowser, phoneContext, PHONE } from './browser'
 export { buildFixture, startFixtureApp, type BuiltFixture, type FixtureApp } from './fixtureApp'
 export { openDevServerFixture, openPhoneFixture, type DevServerFixture, type PhoneFixture } from './phoneFixture'
-export { startDevApp, openPhone, openInApp, type DevApp, type AppPage } from './devApp'
+export { startDevApp, openPhone, openInApp, pagesInApp, type DevApp, type AppPage } from './devApp'
 export { signInByPhone, storedUser, requestsOf } from './signIn'
 export { assertNoPolicyViolations, settlePolicyReports, takePolicyViolations, type PolicyViolation } from './policy'
 export { svgaMovie } from './svgaMovie'
