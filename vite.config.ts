@@ -7,6 +7,24 @@ import { firstScreenHints } from './scripts/vite/firstScreen'
 import { iconFontFile } from './scripts/vite/iconFont'
 import { contentSecurityPolicy, type PolicyEnv } from './src/config/contentPolicy'
 
+/** The SVGA player's own document, framed by the app: the one page whose policy allows its parser. */
+const PLAYER_PAGE = /[\\/]svga-player\.html$/
+
+/** Every build holds the player's page beside its own pages (the app's, or a browser test's). */
+function playerPage(): Plugin {
+  const page = fileURLToPath(new URL('./svga-player.html', import.meta.url))
+  return {
+    name: 'quorvel-svga-player-page',
+    apply: 'build',
+    options(options) {
+      const input = options.input ?? []
+      if (typeof input === 'string') return { ...options, input: [input, page] }
+      if (Array.isArray(input)) return { ...options, input: [...input, page] }
+      return { ...options, input: { ...input, 'svga-player': page } }
+    },
+  }
+}
+
 /** The built pages carry the policy; Vite's own dev server (hot reload) is not held to it. */
 function contentPolicy(): Plugin {
   let env: PolicyEnv = {}
@@ -16,8 +34,9 @@ function contentPolicy(): Plugin {
     configResolved(config) {
       env = config.env
     },
-    transformIndexHtml(html) {
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`
+    transformIndexHtml(html, ctx) {
+      const policy = contentSecurityPolicy(env, { animationPlayer: PLAYER_PAGE.test(ctx.filename) })
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`
       // right after the charset, before anything the policy governs
       const charset = /<meta charset[^>]*>/i
       return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`)
@@ -54,6 +73,7 @@ export default defineConfig({
       dts: false,
     }),
     localFontsOnly(),
+    playerPage(),
     contentPolicy(),
     iconFontFile(`${root}node_modules/.cache/quorvel`),
     // what a cold start shows first: the login page without a stored user; with one, the start-up page and

@@ -37,7 +37,8 @@ function collect(keys) {
 const gzKb = (files) => files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 1024
 const minus = (files, known) => files.filter((file) => !known.includes(file))
 
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
+// the app's page; the build has other pages (the SVGA player's frame) that the first screen never loads
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && manifest[key].src === 'index.html')
 const entry = collect([entryKey])
 const limits = { js: 100, css: 40 }
 const screens = [

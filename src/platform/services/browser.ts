@@ -66,7 +66,7 @@ export function createBrowserServices(): Services {
     vibration: createBrowserVibration(),
     audio: createBrowserAudio(),
     video: createBrowserVideo(orientation),
-    svga: lazyService<SvgaService>(async () => (await import('./svga')).createBrowserSvga(), ['play']),
+    svga: lazyService<SvgaService>(async () => (await import('./svga')).createBrowserSvga(timeout), ['play']),
     webView: createBrowserWebView(),
     clock: createBrowserClock(),
   }

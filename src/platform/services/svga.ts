@@ -1,4 +1,5 @@
 import { ignoreCall, type RecordCall } from './fakeSupport'
+import { fromPlayer, type FromPlayer, type ToPlayer } from './svgaMessages'
 
 export interface SvgaOptions {
   /** Times to play; 0 plays forever (default). */
@@ -23,39 +24,61 @@ export interface SvgaService {
   play(container: HTMLElement, url: string, options?: SvgaOptions): Promise<SvgaPlayer | null>
 }
 
-/** Through the svgaplayerweb package, loaded only when a screen first plays an animation. */
-export function createBrowserSvga(): SvgaService {
+/** The player's own document, beside the app's page in the build. */
+const PLAYER_PAGE = `${import.meta.env.BASE_URL}svga-player.html`
+
+/**
+ * Through the svga package, in a frame of its own document (svga-player.html): its parser needs string
+ * evaluation and a blob: worker, which the app's page never allows. Only the frame's code loads the player.
+ */
+export function createBrowserSvga(timeoutMs = 60000): SvgaService {
   return {
     async play(container, url, options = {}) {
-      const mod = await import('svgaplayerweb')
-      // the package is a UMD bundle: its classes sit on the default export once bundled
-      const SVGA = mod.default ?? mod
-      const canvas = document.createElement('canvas')
-      canvas.style.cssText = 'width:100%;height:100%;display:block'
-      container.appendChild(canvas)
-      const video = await new Promise<import('svgaplayerweb').VideoEntity | null>((resolve) => {
-        new SVGA.Parser().load(url, resolve, () => resolve(null))
-      })
-      if (!video) {
-        canvas.remove()
+      let movie: string
+      try {
+        movie = new URL(url, location.href).href
+      } catch {
         return null
       }
-      const player = new SVGA.Player(canvas)
-      player.loops = options.loops ?? 0
-      player.clearsAfterStop = options.clearsAfterStop ?? false
-      player.setContentMode(options.contentMode ?? 'AspectFill')
-      player.setVideoItem(video)
-      player.startAnimation()
+      if (!/^https?:/i.test(movie)) return null
+      const frame = document.createElement('iframe')
+      frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent;pointer-events:none'
+      frame.setAttribute('allowtransparency', 'true')
+      frame.setAttribute('aria-hidden', 'true')
+      frame.tabIndex = -1
+      const finished: Array<() => void> = []
+      let settle: (ok: boolean) => void = () => {}
+      const loaded = new Promise<boolean>((resolve) => (settle = resolve))
+      const send = (order: ToPlayer) => frame.contentWindow?.postMessage(order, location.origin)
+      const onMessage = (event: MessageEvent) => {
+        if (event.source !== frame.contentWindow || event.origin !== location.origin) return
+        const message: FromPlayer | null = fromPlayer(event.data)
+        if (message?.kind === 'ready') send({ kind: 'play', url: movie, options: { ...options } })
+        else if (message?.kind === 'loaded') settle(message.ok)
+        else if (message?.kind === 'finished') for (const listener of finished) listener()
+      }
+      const remove = () => {
+        window.removeEventListener('message', onMessage)
+        frame.remove()
+        settle(false)
+      }
+      window.addEventListener('message', onMessage)
+      // a frame that never answers (no player page, a movie that never arrives) is given up
+      const giveUp = setTimeout(() => settle(false), timeoutMs)
+      frame.src = PLAYER_PAGE
+      container.appendChild(frame)
+      const ok = await loaded
+      clearTimeout(giveUp)
+      if (!ok) {
+        remove()
+        return null
+      }
       return {
-        start: () => player.startAnimation(),
-        pause: () => player.pauseAnimation(),
-        stop: () => player.stopAnimation(),
-        onFinished: (listener) => player.onFinished(listener),
-        destroy() {
-          player.stopAnimation(true)
-          player.clear()
-          canvas.remove()
-        },
+        start: () => send({ kind: 'start' }),
+        pause: () => send({ kind: 'pause' }),
+        stop: () => send({ kind: 'stop' }),
+        onFinished: (listener) => void finished.push(listener),
+        destroy: remove,
       }
     },
   }

@@ -59,7 +59,7 @@ export async function createNativeServices(): Promise<Services> {
     vibration: createNativeVibration(),
     audio: createBrowserAudio(),
     video: createBrowserVideo(orientation),
-    svga: createBrowserSvga(),
+    svga: createBrowserSvga(timeout),
     webView: createBrowserWebView(),
     clock: createBrowserClock(),
   }
