@@ -64,7 +64,8 @@ export function firstScreenHints(options: FirstScreenOptions): Plugin {
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
       const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-      const entry = chunks.find((chunk) => chunk.isEntry)
+      // the app page's entry (the build has other pages, such as the SVGA player's)
+      const entry = chunks.find((chunk) => chunk.isEntry && /[\\/]index\.html$/.test(chunk.facadeModuleId ?? ''))
       const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
 
       const hintsOf = (screen: FirstScreen): Hints => {
