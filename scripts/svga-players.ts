@@ -149,7 +149,7 @@ async function main(): Promise<void> {
         })
         await page.goto(`${url}/${name}/?policy=${encodeURIComponent(policy)}`)
         const result = (await page.evaluate((m) => (window as unknown as { play(m: string): Promise<{ ok: boolean; error?: string }> }).play(m), `${url}/movie.svga`))
-        needs.push(`  ${policy.padEnd(17)} ${result.ok ? 'plays' : `fails (${result.error ?? ''})`}${refused.length ? `; ${refused.length} report(s): ${[...new Set(refused)].join(' | ')}` : ''}`)
+        needs.push(`  ${policy.padEnd(17)} ${result.ok ? 'plays' : `fails (${(result.error ?? '').replace(/\s+/g, ' ').trim().slice(0, 120)})`}${refused.length ? `; ${refused.length} report(s): ${[...new Set(refused)].join(' | ')}` : ''}`)
         await context.close()
       }
       // timing, under no policy at all
