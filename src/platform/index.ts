@@ -64,6 +64,13 @@ export function getCurrentPages(): CurrentPage[] {
   return activeFramework().getCurrentPages()
 }
 
+/** The page under the page of `vm` in the stack; undefined for the bottom page or a page not on the stack. */
+export function getPageBelow(vm: unknown): CurrentPage | undefined {
+  const pages = getCurrentPages()
+  const at = pages.findIndex((page) => page.vm === vm)
+  return at > 0 ? pages[at - 1] : undefined
+}
+
 /** Sets the title-bar text of the calling page (the top page when called from elsewhere). */
 export function setNavigationBarTitle(title: string): Promise<void> {
   return run(async () => activeFramework().setTitle(title))

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { PageQuery } from '@/platform'
+import { eventBus, type PageQuery } from '@/platform'
 import { createFakeServices, type FakeHttpRequest, type FakeServices } from '@/platform/services/fakes'
 import { createTestApp, type TestApp } from '@/platform/testing'
 import { useStore } from '@/store'
@@ -10,6 +10,8 @@ const ROUTE = 'pages/user-space/user-space'
 const CHAT = 'pages/news/user-chat/user-chat'
 const EDITOR = 'pages/user-info/user-info'
 const OTHER_PAGE = 'pages/search/search'
+const DETAIL = 'pages/onlookersDetails/onlookersDetails'
+const FLAG_DETAILS = 'pages/FlagDetails/FlagDetails'
 const ME = 10001
 const READER = 10004
 
@@ -18,6 +20,13 @@ const CONCERN = 'c=user&a=concern'
 const UPDATE = 'c=user&a=update_accout'
 const PUNCK_LIST = 'c=flag&a=punck_list'
 const DYNAMIC_LIST = 'c=dynamic&a=dynamic_list'
+const TOP = 'c=dynamic&a=top_dynamic'
+const DELETE = 'c=dynamic&a=del_dynamic'
+const BLOCK = 'c=user&a=block'
+const REASONS = 'c=dynamicflag&a=reason_list'
+const REPORT = 'c=dynamicflag&a=report'
+const CIRCUSEE = 'c=flag&a=circusee'
+const APPLAUSE = 'c=flag&a=applause'
 
 const SIGNED_IN = {
   user_id: ME,
@@ -61,22 +70,52 @@ const Recorder = (name: string) =>
     render: () => h('div', { class: `stub-${name}` }),
   })
 
+/** The detail page as far as a page above reads it: the record it shows, parsed from its query. */
+const DetailStub = defineComponent({
+  name: 'DetailStub',
+  data: () => ({ query: {} as PageQuery, detailsList: {} as Record<string, unknown> }),
+  onLoad(query: PageQuery) {
+    this.query = query
+    this.detailsList = JSON.parse(query.item ?? '{}') as Record<string, unknown>
+  },
+  render: () => h('div', { class: 'stub-detail' }),
+})
+
 let t: TestApp | undefined
 let fake: FakeServices
+const events: unknown[] = []
+const onUpdate = (payload: unknown) => events.push(payload)
 afterEach(async () => {
+  // calls still held end, so none stays under way for the next test
   for (const entry of [...(fake?.http.pending ?? [])]) entry.answer({ error: 'failed' })
   await flushPromises()
+  eventBus.off('update', onUpdate)
+  events.length = 0
   t?.unmount()
   t = undefined
 })
 
-async function start(profile: Record<string, unknown> | 'hold' = account()) {
+interface Lists {
+  puncks?: Record<string, unknown>[]
+  dynamics?: Record<string, unknown>[]
+}
+
+async function start(profile: Record<string, unknown> | 'hold' = account(), lists: Lists = {}) {
   fake = createFakeServices()
   if (profile === 'hold') fake.http.on(ACCOUNT, { hold: true })
   else fake.http.on(ACCOUNT, { json: { code: 1, message: '', data: profile } })
-  fake.http.on(PUNCK_LIST, { json: { code: 1, message: '', data: { data: [] } } })
-  fake.http.on(DYNAMIC_LIST, { json: { code: 1, message: '', data: { data: [] } } })
-  t = await createTestApp({ services: fake, pages: { [CHAT]: Recorder('chat'), [EDITOR]: Recorder('editor'), [OTHER_PAGE]: Recorder('other') } })
+  fake.http.on(PUNCK_LIST, { json: { code: 1, message: '', data: { data: lists.puncks ?? [] } } })
+  fake.http.on(DYNAMIC_LIST, { json: { code: 1, message: '', data: { data: lists.dynamics ?? [] } } })
+  t = await createTestApp({
+    services: fake,
+    pages: {
+      [CHAT]: Recorder('chat'),
+      [EDITOR]: Recorder('editor'),
+      [OTHER_PAGE]: Recorder('other'),
+      [DETAIL]: DetailStub,
+      [FLAG_DETAILS]: Recorder('flag-details'),
+    },
+  })
   useStore().login(SIGNED_IN)
 }
 
@@ -410,5 +449,343 @@ describe('tabs and lists', () => {
     expect([...page().querySelectorAll('.space-card[data-type="make"] .space-card__text')].map((e) => e.textContent?.trim())).toEqual(['本周在读'])
     expect(page().querySelectorAll('.space-card[data-type="flag"]')).toHaveLength(0)
     expect(page().textContent).toContain('加载失败，点击重试')
+  })
+})
+
+/** A dynamic of the space, `group_id` "0" as the server sends a personal one. */
+function dynamic(id: number, fields: Record<string, unknown> = {}) {
+  return { dynamic_id: id, user_id: READER, nickname: '读书的米粒', content: `动态${id}`, group_id: '0', resource_type: 1, resource_url: [], itime: 1773100000, ...fields }
+}
+
+/** A check-in of the space; ids partly as texts like the server. */
+function punck(id: number, flagId: number | string, fields: Record<string, unknown> = {}) {
+  return {
+    punck_id: id,
+    flag_id: flagId,
+    user_id: String(READER),
+    nickname: '读书的米粒',
+    flag_name: '每天冥想10分钟',
+    punck_day_rate: '3/7',
+    challenge_money: '10.00',
+    content: `打卡${id}`,
+    resource_type: 1,
+    resource_url: [],
+    itime: 1773100000,
+    is_circusee: 2,
+    is_applause: 2,
+    applause_num: 3,
+    share_num: 0,
+    comment_num: 1,
+    ...fields,
+  }
+}
+
+type Actions = { sheetOpen: boolean; reportOpen: boolean }
+const vmOf = () => t!.vm(ROUTE) as unknown as Record<string, unknown> & {
+  actions: Actions
+  ownerActions: Actions
+  shareindex: number
+  shareitem: unknown
+  makeList: Record<string, unknown>[]
+  Tapright(): void
+  shareConfirm(): Promise<boolean>
+  reloadMade(): void
+}
+const cards = (type: 'make' | 'flag') => [...page().querySelectorAll<HTMLElement>(`.space-card[data-type="${type}"]`)]
+const sheetRows = (sheet = '.space__sheet') => [...page().querySelectorAll(`${sheet} .item-sheet__row`)].map((r) => r.getAttribute('data-name'))
+const choose = (name: string, sheet = '.space__sheet') => tap(`${sheet} .item-sheet__row[data-name="${name}"]`)
+async function openSheet(index: number) {
+  const menu = cards('make')[index]?.querySelector<HTMLElement>('.space-card__menu')
+  if (!menu) throw new Error(`no dynamic at ${index}`)
+  menu.click()
+  await settle()
+}
+const madeIds = () => vmOf().makeList.map((row) => row.dynamic_id)
+
+describe('the sheet of a dynamic', () => {
+  it.each([
+    ['the own space', ME, ['wx', 'pyq', 'qq', 'remove', 'Topping']],
+    ['another user\'s space', READER, ['wx', 'pyq', 'qq', 'block', 'report']],
+  ])('%s offers its rows and remembers the dynamic and its place', async (_name, owner, rows) => {
+    const dynamics = [dynamic(50001, { user_id: owner }), dynamic(50002, { user_id: owner })]
+    await start(account({ user_id: owner }), { dynamics })
+    await openSpace({ to_user_id: String(owner), type: '"other"' })
+    await openSheet(1)
+    expect(vmOf().actions.sheetOpen).toBe(true)
+    expect(sheetRows()).toEqual(rows)
+    expect(vmOf().shareindex).toBe(1)
+    expect(vmOf().shareitem).toMatchObject({ dynamic_id: 50002 })
+    // the menu arrow opens no detail
+    expect(t!.top?.route).toBe(ROUTE)
+  })
+
+  it.each([
+    ['code 1 reloads the list from page 1, the pinned one first with its mark, then toasts', 1, '置顶成功'],
+    ['code 0 leaves the list as it was', 0, '只能置顶自己的动态'],
+  ])('"置顶": %s', async (_name, code, message) => {
+    await start(account({ user_id: ME }), { dynamics: [dynamic(50001, { user_id: ME }), dynamic(50002, { user_id: ME })] })
+    await openSpace({ to_user_id: String(ME) })
+    fake.http.on(TOP, { json: { code, message } })
+    fake.http.on(DYNAMIC_LIST, { json: { code: 1, message: '', data: { data: [dynamic(50002, { user_id: ME, personal_top_status: 2 }), dynamic(50001, { user_id: ME })] } } })
+    await openSheet(1)
+    await choose('Topping')
+    expect(sent(TOP)).toEqual([{ top_type: '2', dynamic_id: '50002' }])
+    expect(t!.toast?.title).toBe(message)
+    if (code === 1) {
+      expect(sent(DYNAMIC_LIST).map((p) => p.curpage)).toEqual(['1', '1'])
+      expect(madeIds()).toEqual([50002, 50001])
+      expect(cards('make')[0]?.querySelector('.space-card__pin')?.textContent).toBe('置顶')
+      expect(page().querySelectorAll('.space-card__pin')).toHaveLength(1)
+    } else {
+      expect(sent(DYNAMIC_LIST)).toHaveLength(1)
+      expect(madeIds()).toEqual([50001, 50002])
+      expect(page().querySelectorAll('.space-card__pin')).toHaveLength(0)
+    }
+  })
+
+  it('"删除" after the list changed removes the chosen dynamic, once, and tells the square', async () => {
+    const [a, b, c] = [dynamic(50001, { user_id: ME }), dynamic(50002, { user_id: ME }), dynamic(50003, { user_id: ME })]
+    await start(account({ user_id: ME }), { dynamics: [a, b, c] })
+    await openSpace({ to_user_id: String(ME) })
+    eventBus.on('update', onUpdate)
+
+    // a cancelled dialog sends nothing
+    await openSheet(2)
+    await choose('remove')
+    expect(t!.modal?.content).toBe('确定删除吗?')
+    await t!.cancelModal()
+    await settle()
+    expect(sent(DELETE)).toEqual([])
+
+    await openSheet(2)
+    await choose('remove')
+    // the list comes back in another order before the confirm
+    fake.http.on(DYNAMIC_LIST, { json: { code: 1, message: '', data: { data: [c, a, b] } } })
+    vmOf().reloadMade()
+    await settle()
+    expect(madeIds()).toEqual([50003, 50001, 50002])
+
+    fake.http.on(DELETE, { hold: true })
+    await t!.confirmModal()
+    await settle()
+    // a second confirm while the delete runs sends nothing
+    await vmOf().shareConfirm()
+    expect(sent(DELETE)).toEqual([{ dynamic_id: '50003' }])
+    fake.http.pending.find((p) => p.request.query.a === 'del_dynamic')!.answer({ json: { code: 1, message: '删除成功' } })
+    await settle()
+    expect(madeIds()).toEqual([50001, 50002])
+    expect(cards('make')).toHaveLength(2)
+    expect(events).toEqual([{ type: 'deletedynamic', data: { id: 50003 } }])
+    expect(t!.toast?.title).toBe('删除成功')
+  })
+
+  it('"删除" refused keeps the dynamic and tells nobody', async () => {
+    await start(account({ user_id: ME }), { dynamics: [dynamic(50001, { user_id: ME })] })
+    await openSpace({ to_user_id: String(ME) })
+    eventBus.on('update', onUpdate)
+    fake.http.on(DELETE, { json: { code: 0, message: '动态不存在' } })
+    await openSheet(0)
+    await choose('remove')
+    await t!.confirmModal()
+    await settle()
+    expect(madeIds()).toEqual([50001])
+    expect(events).toEqual([])
+  })
+
+  it('"拉黑" names the space\'s owner in its dialog and blocks the owner; the lists stay', async () => {
+    // a row of somebody else still blocks the owner of the space
+    await start(account(), { dynamics: [dynamic(50001, { user_id: 10009, nickname: '别人' })], puncks: [punck(30001, 20007)] })
+    await openSpace()
+    fake.http.on(BLOCK, { json: { code: 1, message: '拉黑成功' } })
+    await openSheet(0)
+    await choose('block')
+    expect(t!.modal).toMatchObject({ title: '确定将‘读书的米粒’拉黑吗?', content: '拉黑后将无法围观对方的目标' })
+    await t!.confirmModal()
+    await settle()
+    expect(sent(BLOCK)).toEqual([{ block_user_id: String(READER), block_type: '1' }])
+    expect(t!.toast?.title).toBe('拉黑成功')
+    expect(cards('make')).toHaveLength(1)
+    expect(cards('flag')).toHaveLength(1)
+  })
+
+  it.each([
+    [1, '举报成功，我们会尽快处理', 'success'],
+    [0, '您已举报过，请等待处理', 'none'],
+    [-1, '服务器繁忙', 'none'],
+  ])('"举报" answered code %i: the dynamic with the reason, the pop-up closes', async (code, message, icon) => {
+    await start(account(), { dynamics: [dynamic(50001)] })
+    await openSpace()
+    fake.http.on(REASONS, { json: { code: 1, message: '', data: [{ reason_id: 11, reason_content: '垃圾广告' }, { reason_id: 12, reason_content: '色情低俗' }] } })
+    fake.http.on(REPORT, { json: { code, message } })
+    await openSheet(0)
+    await choose('report')
+    expect(vmOf().actions.reportOpen).toBe(true)
+    expect(sent(REASONS)).toEqual([{ reason_type: '1' }])
+    expect(textOf('.space__reasons .report-popup__title')).toBe('请选择举报原因')
+    expect([...page().querySelectorAll('.space__reasons .report-popup__reason')].map((r) => r.textContent?.trim())).toEqual(['垃圾广告', '色情低俗'])
+    page().querySelectorAll<HTMLElement>('.space__reasons .report-popup__reason')[1]!.click()
+    await settle()
+    expect(sent(REPORT)).toEqual([{ object_id: '50001', object_type: '1', reason_id: '12' }])
+    expect(vmOf().actions.reportOpen).toBe(false)
+    expect(t!.toast).toMatchObject({ title: message, icon })
+  })
+
+  it('the back key closes the sheet before it leaves the page', async () => {
+    await start(account(), { dynamics: [dynamic(50001)] })
+    await t!.open(OTHER_PAGE)
+    await openSpace()
+    await openSheet(0)
+    await t!.back()
+    await settle()
+    expect(vmOf().actions.sheetOpen).toBe(false)
+    expect(t!.top?.route).toBe(ROUTE)
+    await t!.back()
+    await settle()
+    expect(t!.top?.route).toBe(OTHER_PAGE)
+  })
+})
+
+describe('the sheet of the space\'s owner', () => {
+  it.each([
+    ['another user\'s space', READER, ['block', 'userreport']],
+    ['the own space', ME, []],
+  ])('%s: rows %j', async (_name, owner, rows) => {
+    await start(account({ user_id: owner }))
+    await openSpace({ to_user_id: String(owner) })
+    vmOf().Tapright()
+    await settle()
+    expect(vmOf().ownerActions.sheetOpen).toBe(rows.length > 0)
+    expect(sheetRows('.space__owner-sheet')).toEqual(rows)
+  })
+
+  it('"举报" reports the user with the user reasons; "拉黑" blocks the user', async () => {
+    await start()
+    await openSpace()
+    fake.http.on(REASONS, { json: { code: 1, message: '', data: [{ reason_id: 31, reason_content: '冒充他人' }] } })
+    fake.http.on(REPORT, { json: { code: 1, message: '举报成功' } })
+    fake.http.on(BLOCK, { json: { code: 1, message: '拉黑成功' } })
+    vmOf().Tapright()
+    await settle()
+    await choose('userreport', '.space__owner-sheet')
+    expect(sent(REASONS)).toEqual([{ reason_type: '3' }])
+    await tap('.space__owner-reasons .report-popup__reason')
+    expect(sent(REPORT)).toEqual([{ object_id: String(READER), object_type: '3', reason_id: '31' }])
+    expect(vmOf().ownerActions.reportOpen).toBe(false)
+    expect(t!.toast).toMatchObject({ title: '举报成功', icon: 'success' })
+
+    vmOf().Tapright()
+    await settle()
+    await choose('block', '.space__owner-sheet')
+    expect(t!.modal?.title).toBe('确定将‘读书的米粒’拉黑吗?')
+    await t!.confirmModal()
+    await settle()
+    expect(sent(BLOCK)).toEqual([{ block_user_id: String(READER), block_type: '1' }])
+  })
+})
+
+describe('check-in cards', () => {
+  const chips = () => cards('flag').map((card) => card.querySelector('.feed-watch')?.textContent?.trim())
+
+  it('watching a flag marks all its cards at once and sends one "foolow"', async () => {
+    const puncks = [punck(30001, 20007), punck(30002, '20007'), punck(30003, 20008), punck(30004, 20007)]
+    await start(account(), { puncks })
+    await openSpace()
+    eventBus.on('update', onUpdate)
+    fake.http.on(CIRCUSEE, { hold: true })
+    await tap('.space-card[data-type="flag"]:nth-child(2) .feed-watch')
+    // another card of that flag while the watch runs sends nothing
+    await tap('.space-card[data-type="flag"]:nth-child(1) .feed-watch')
+    expect(sent(CIRCUSEE)).toEqual([{ flag_id: '20007' }])
+    fake.http.pending.find((p) => p.request.query.a === 'circusee')!.answer({ json: { code: 1, message: '围观成功' } })
+    await settle()
+    expect(chips()).toEqual(['已围观', '已围观', '围观分钱', '已围观'])
+    expect(t!.toast?.title).toBe('围观成功')
+    expect(events).toEqual([{ type: 'foolow', data: { id: '20007', type: 1 } }])
+    // a watched card has no control any more, and the card stays shut
+    await tap('.space-card[data-type="flag"]:nth-child(1) .feed-watch')
+    expect(sent(CIRCUSEE)).toHaveLength(1)
+    expect(t!.top?.route).toBe(ROUTE)
+  })
+
+  it('a refused watch changes no card and tells nobody', async () => {
+    await start(account(), { puncks: [punck(30001, 20007)] })
+    await openSpace()
+    eventBus.on('update', onUpdate)
+    fake.http.on(CIRCUSEE, { json: { code: 0, message: '目标已结束' } })
+    await tap('.feed-watch')
+    expect(chips()).toEqual(['围观分钱'])
+    expect(events).toEqual([])
+  })
+
+  it('applause takes the server\'s count and sends the row with the whole answer', async () => {
+    await start(account(), { puncks: [punck(30001, 20007), punck(30002, 20007, { applause_num: 5 })] })
+    await openSpace()
+    eventBus.on('update', onUpdate)
+    const answer = { code: 1, message: '点赞成功', data: { applause_num: 9 } }
+    fake.http.on(APPLAUSE, { json: answer })
+    await tap('.space-card[data-type="flag"]:nth-child(2) .feed-counters__applause')
+    expect(sent(APPLAUSE)).toEqual([{ punck_id: '30002' }])
+    const second = cards('flag')[1]!
+    expect(second.querySelector('.feed-counters__applause--done')).not.toBeNull()
+    expect(second.querySelector('.feed-counters__num')?.textContent).toBe('9')
+    expect(cards('flag')[0]!.querySelector('.feed-counters__num')?.textContent).toBe('3')
+    expect(events).toEqual([{ type: 'handleflaglause', data: { list: expect.objectContaining({ punck_id: 30002, is_applause: 1, applause_num: 9 }), res: answer } }])
+    // the applauded icon does nothing
+    await tap('.space-card[data-type="flag"]:nth-child(2) .feed-counters__applause')
+    expect(sent(APPLAUSE)).toHaveLength(1)
+    expect(t!.top?.route).toBe(ROUTE)
+  })
+
+  it('applause refused toasts the answer\'s message and changes nothing', async () => {
+    await start(account(), { puncks: [punck(30001, 20007)] })
+    await openSpace()
+    eventBus.on('update', onUpdate)
+    fake.http.on(APPLAUSE, { json: { code: 0, message: '您已经点过赞了' } })
+    await tap('.feed-counters__applause')
+    expect(t!.toast?.title).toBe('您已经点过赞了')
+    expect(page().querySelector('.feed-counters__applause--done')).toBeNull()
+    expect(textOf('.feed-counters__num')).toBe('3')
+    expect(events).toEqual([])
+  })
+})
+
+describe('opening a card or a flag', () => {
+  const CHECK_IN = punck(30001, 20007)
+  const MADE = dynamic(50001, { group_id: 13, group_name: '读书会' })
+  type Below = ['detail', string, Record<string, unknown>] | ['flag-details', string] | ['other'] | ['none']
+
+  it.each<[string, Below, 'check-in' | 'dynamic' | 'flag name', 'back' | string]>([
+    ['the detail of this check-in, a check-in card', ['detail', 'flag', { punck_id: '30001' }], 'check-in', 'back'],
+    ['the detail of this dynamic, a dynamic card', ['detail', 'dynamic', { dynamic_id: 50001 }], 'dynamic', 'back'],
+    ['the detail of another check-in', ['detail', 'flag', { punck_id: 30009 }], 'check-in', DETAIL],
+    ['the detail of a dynamic with the check-in\'s number', ['detail', 'personal', { dynamic_id: 30001 }], 'check-in', DETAIL],
+    ['the detail of this check-in, a dynamic card', ['detail', 'flag', { punck_id: 30001 }], 'dynamic', DETAIL],
+    ['the flag details of this flag, the flag name', ['flag-details', '20007'], 'flag name', 'back'],
+    ['the flag details of another flag, the flag name', ['flag-details', '20008'], 'flag name', FLAG_DETAILS],
+    ['the flag details of this flag, a check-in card', ['flag-details', '20007'], 'check-in', DETAIL],
+    ['another page, a check-in card', ['other'], 'check-in', DETAIL],
+    ['another page, the flag name', ['other'], 'flag name', FLAG_DETAILS],
+    ['no page, a dynamic card', ['none'], 'dynamic', DETAIL],
+  ])('below: %s', async (_name, below, tapped, outcome) => {
+    await start(account(), { puncks: [CHECK_IN], dynamics: [MADE] })
+    if (below[0] === 'detail') await t!.open(DETAIL, { data: below[1], item: JSON.stringify(below[2]) })
+    if (below[0] === 'flag-details') await t!.open(FLAG_DETAILS, { id: below[1], uid: String(READER) })
+    if (below[0] === 'other') await t!.open(OTHER_PAGE)
+    await openSpace()
+    const before = t!.routes.slice(0, -1)
+    const target = tapped === 'flag name' ? '.space-card[data-type="flag"] .space-card__flag-name' : `.space-card[data-type="${tapped === 'check-in' ? 'flag' : 'make'}"] .space-card__text`
+    await tap(target)
+    if (outcome === 'back') {
+      expect(t!.routes).toEqual(before)
+      return
+    }
+    expect(t!.routes).toEqual([...before, ROUTE, outcome])
+    const query = t!.top?.query ?? {}
+    if (outcome === FLAG_DETAILS) expect(query).toEqual({ id: '20007', uid: String(READER) })
+    else {
+      const [kind, row] = tapped === 'check-in' ? ['flag', CHECK_IN] : ['dynamic', MADE]
+      expect(query.data).toBe(kind)
+      expect(JSON.parse(query.item ?? '')).toMatchObject(row)
+    }
   })
 })

@@ -2,7 +2,8 @@
 // its pictures, and the up-and-down vote on a host's counters.
 import { hasValue, readCount, rowKindOf, type Code, type Count, type Id } from '@/api/records'
 import { sameValue } from '@/common/compare'
-import type { QueryInput } from '@/platform'
+import { parseQueryRecord } from '@/common/query'
+import type { PageQuery, QueryInput } from '@/platform'
 
 /** A page to open: a route (absolute or relative to the host page) and its query for `navigateTo`. */
 export interface PageAddress {
@@ -64,6 +65,53 @@ export function spaceDetailKind(type: SpaceListType, row: object): DetailKind {
 /** The applause kind of a mixed row: "dynamic" for `dynamic_punck_type` 1, else "flag". */
 export function applauseEventKind(row: { dynamic_punck_type?: unknown }): 'dynamic' | 'flag' {
   return isDynamicRow(row) ? 'dynamic' : 'flag'
+}
+
+// ---- the detail pages of a card, and going back to them ----
+
+export const DETAIL_ROUTE = 'pages/onlookersDetails/onlookersDetails'
+export const FLAG_DETAILS_ROUTE = 'pages/FlagDetails/FlagDetails'
+
+/** The check-in and dynamic detail of a row: its kind and the whole row as JSON. */
+export function detailAddress(kind: DetailKind, row: object): PageAddress {
+  return { url: `/${DETAIL_ROUTE}`, query: { data: kind, item: JSON.stringify(row) } }
+}
+
+/** The flag details of a check-in's flag, with its owner. */
+export function flagDetailsAddress(row: { flag_id?: unknown; user_id?: unknown }): PageAddress {
+  return { url: `/${FLAG_DETAILS_ROUTE}`, query: { id: row.flag_id as Id, uid: row.user_id as Id } }
+}
+
+/** A page of the stack as the framework lists it. */
+export interface StackPage {
+  route: string
+  query: PageQuery
+  vm?: unknown
+}
+
+type Fields = Record<string, unknown>
+
+function recordOf(value: unknown): Fields | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : undefined
+}
+
+/**
+ * The page is the detail of this very row: a check-in ("flag") by `punck_id`, a dynamic by `dynamic_id`,
+ * read from the record the page shows, else from the `item` it was opened with.
+ */
+export function detailShows(page: StackPage | undefined, kind: DetailKind, row: object): boolean {
+  if (page?.route !== DETAIL_ROUTE) return false
+  const isFlag = kind === 'flag'
+  if ((page.query.data === 'flag') !== isFlag) return false
+  const field = isFlag ? 'punck_id' : 'dynamic_id'
+  const live = recordOf(recordOf(page.vm)?.detailsList)
+  const shown = live && hasValue(live[field]) ? live : parseQueryRecord(page.query.item)
+  return sameValue(shown[field], (row as Fields)[field])
+}
+
+/** The page is the flag details of this flag (by the `id` it was opened with). */
+export function flagDetailsShows(page: StackPage | undefined, flagId: unknown): boolean {
+  return page?.route === FLAG_DETAILS_ROUTE && sameValue(page.query.id, flagId)
 }
 
 // ---- pictures ----
