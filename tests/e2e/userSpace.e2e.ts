@@ -79,4 +79,45 @@ describe('user space in Chromium', () => {
     await openOwnSpace()
     await expect.poll(() => page.locator(`.qv-page[data-route="${SPACE}"] .space__background`).getAttribute('src')).toBe(chosen)
   })
+
+  it('watching a flag from one card marks all its cards, and a check-in takes applause with the server\'s count', async () => {
+    await dev.app.server.control.reset({ now: NOW })
+    const user = await dev.app.server.control.signIn(DEMO)
+    const phone = await dev.openPhone({ user })
+    const { page } = phone
+    await page.clock.setFixedTime(NOW * 1000)
+    await page.goto(dev.app.server.url)
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+
+    await openInApp(page, `/${SPACE}`, { type: '"other"', to_user_id: READER })
+    const space = page.locator(`.qv-page[data-route="${SPACE}"]`)
+    const flagCards = space.locator('.space-card[data-type="flag"]')
+    await expect.poll(() => flagCards.count()).toBe(2)
+    expect(await texts(flagCards.locator('.space-card__flag-name'))).toEqual(['#每天冥想10分钟#', '#每天冥想10分钟#'])
+    expect(await texts(flagCards.locator('.feed-watch'))).toEqual(['围观分钱', '围观分钱'])
+
+    await flagCards.nth(1).locator('.feed-watch').tap()
+    await expect.poll(() => texts(flagCards.locator('.feed-watch'))).toEqual(['已围观', '已围观'])
+    await expect.poll(async () => (await page.locator('.qv-toast').textContent())?.trim()).toBe('围观成功')
+    const world = dev.app.server.server.state.world
+    const flag = [...world.flags.values()].find((f) => f.flag_name === '每天冥想10分钟')!
+    expect(flag.watchers.has(DEMO)).toBe(true)
+    // the cards stay where they are
+    expect(await phone.alive()).toEqual([FLAG_TAB, SPACE])
+
+    // the check-in the demo user has not applauded yet
+    const checkIns = [...world.puncks.values()].filter((p) => p.flag_id === flag.flag_id)
+    const open = checkIns.filter((p) => !p.applauders.has(DEMO))
+    expect(open).toHaveLength(1)
+    const card = flagCards.filter({ has: page.locator('.feed-counters__applause:not(.feed-counters__applause--done)') })
+    await expect.poll(() => card.count()).toBe(1)
+    const text = (await card.locator('.space-card__text').textContent())?.trim() ?? ''
+    expect(text).not.toBe('')
+    await card.locator('.feed-counters__applause').tap()
+    await expect.poll(() => flagCards.locator('.feed-counters__applause--done').count()).toBe(2)
+    expect(open[0]!.applauders.has(DEMO)).toBe(true)
+    const marked = flagCards.filter({ hasText: text })
+    expect((await marked.locator('.feed-counters__num').textContent())?.trim()).toBe(String(open[0]!.applauders.size))
+  })
 })
+
