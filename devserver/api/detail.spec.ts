@@ -85,6 +85,34 @@ describe('comment lists', () => {
   })
 })
 
+describe('comment lists and blocks', () => {
+  const contents = (page: unknown) =>
+    ((page as { data: Row[] }).data ?? []).map((c) => [c.content, (c.reply_list as Row[]).map((r) => r.content)])
+
+  it('leave out what users the viewer blocked wrote, replies included, for the blocker only', async () => {
+    const owner = await session(10001)
+    const reader = await session(10004)
+    // 10002 wrote the first comment (with the owner's and the runner's replies) and 10003 a reply under it
+    expect((await call('block', owner, { block_user_id: 10003, block_type: 1 }))?.code).toBe(1)
+    const ownView = (await call('comment_list', owner, { punck_id: PUNCK, curpage: 1, pagesize: 10 }))?.data
+    expect(contents(ownView)).toEqual([
+      ['坚持住！', []],
+      ['早起的鸟儿有虫吃！', ['一起加油，明天继续～']],
+    ])
+    // a blocked commenter's whole thread goes, with the others' replies under it
+    expect((await call('block', reader, { block_user_id: 10002, block_type: 1 }))?.code).toBe(1)
+    const readerView = (await call('comment_list', reader, { punck_id: PUNCK, curpage: 1, pagesize: 10 }))?.data
+    expect(contents(readerView)).toEqual([['坚持住！', []]])
+    // on the dynamic, the owner's comment stays for the owner while the blocked runner's reply goes
+    const dynamicFor = async (s: Session) => contents((await call('dynamicComment_list', s, { dynamic_id: DYNAMIC, curpage: 1, pagesize: 10 }))?.data)
+    expect(await dynamicFor(owner)).toEqual([['下次带上我！', []]])
+    expect(await dynamicFor(reader)).toEqual([['下次带上我！', ['明早六点江边见']]])
+    // unblocking brings them back
+    await call('block', owner, { block_user_id: 10003, block_type: 2 })
+    expect(await dynamicFor(owner)).toEqual([['下次带上我！', ['明早六点江边见']]])
+  })
+})
+
 describe('writing comments and replies', () => {
   const long = 'a'.repeat(101)
   it.each([
@@ -245,5 +273,24 @@ describe('applause notices', () => {
     ]
     for (const [s, key, para, code] of applauses) expect((await call(key, s, para))?.code).toBe(code)
     expect(await imsOf(runnerSocket, 10003)).toEqual([2, 2])
+  })
+})
+
+describe('watch notices', () => {
+  it('tell the owner by a kind 1 frame when a watch starts, not when it stops or is refused', async () => {
+    const reader = await session(10004)
+    const readerSocket = await boundClient(reader)
+    const owner = await session(10001)
+    // 20007 is the reader's running flag, not watched by the demo user
+    const watches: [Session, number, string][] = [
+      [owner, 20007, '围观成功'],
+      [owner, 20007, '已取消围观'],
+      [reader, 20007, '不能围观自己的目标'],
+      [owner, 20007, '围观成功'],
+    ]
+    for (const [s, flag, message] of watches) expect((await call('circusee', s, { flag_id: flag }))?.message).toBe(message)
+    expect(await imsOf(readerSocket, 10004)).toEqual([1, 1])
+    const unread = (await call('message_unread_list', reader))?.data as Row[]
+    expect(Number(unread.find((r) => r.message_type === 1)?.unread_num)).toBe(2)
   })
 })

@@ -32,7 +32,7 @@ function itemAuthor(ctx: UserContext, target: DevComment['target'], id: number):
 
 /** A page of an item's comments; `total_count` counts the replies too, as the item's `comment_num` does. */
 function commentPage(ctx: UserContext, target: DevComment['target'], id: number) {
-  const rows = commentRecords(ctx.world, target, id)
+  const rows = commentRecords(ctx.world, target, id, ctx.user.user_id)
   const replies = rows.reduce((sum, row) => sum + row.reply_list.length, 0)
   return { ...paged(rows, ctx.fields), total_count: rows.length + replies }
 }

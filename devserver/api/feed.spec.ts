@@ -210,6 +210,48 @@ describe('circusee', () => {
   })
 })
 
+describe('divide_challenge_money', () => {
+  /** The balance in cents. */
+  const balance = async (userId: number) => Math.round(Number(((await call(userId, 'accout_detail', { to_user_id: userId })).data as Row).money) * 100)
+  const watchedRows = async (userId: number, flagId: number) =>
+    (await rows(userId, 'punck_list', { page_type: 3, vacation_status: 1 })).filter((r) => Number(r.flag_id) === flagId)
+
+  it.each([
+    ['the painter\'s failed flag', SKETCH, '10.00'],
+    ['the runner\'s ended flag', TEA, '1.50'],
+  ])('opens the viewer\'s waiting envelope of %s once, into the balance', async (_name, flag, amount) => {
+    const before = await balance(OWNER)
+    expect((await watchedRows(OWNER, flag)).map((r) => [r.is_divide, r.is_circusee])).toContainEqual([2, 4])
+    expect(await call(OWNER, 'divide_challenge_money', { flag_id: flag })).toMatchObject({ code: 1, data: { divide_money: amount } })
+    expect(await balance(OWNER)).toBe(before + Math.round(Number(amount) * 100))
+    const after = await watchedRows(OWNER, flag)
+    expect(after.length).toBeGreaterThan(0)
+    expect(after.every((r) => r.is_divide === 1 && r.divide_money === amount)).toBe(true)
+    // a second tap finds it opened and credits nothing
+    expect((await call(OWNER, 'divide_challenge_money', { flag_id: flag })).code).toBe(0)
+    expect(await balance(OWNER)).toBe(before + Math.round(Number(amount) * 100))
+  })
+
+  it.each([
+    ['an envelope opened before', ONLOOKER, TEA],
+    ['a flag without an envelope for the viewer', READER, TEA],
+    ['a running flag', OWNER, EARLY],
+    ['a flag that does not exist', OWNER, 29999],
+    ['no flag id', OWNER, ''],
+  ])('answers code 0 for %s', async (_name, viewer, flag) => {
+    const before = await balance(viewer)
+    expect((await call(viewer, 'divide_challenge_money', { flag_id: flag })).code).toBe(0)
+    expect(await balance(viewer)).toBe(before)
+  })
+
+  it('refuses an envelope while its flag runs', async () => {
+    const world = dev.server.state.world
+    world.flags.get(EARLY)!.divides.set(OWNER, { fen: 500, opened: false })
+    expect((await call(OWNER, 'divide_challenge_money', { flag_id: EARLY })).code).toBe(0)
+    expect(world.flags.get(EARLY)!.divides.get(OWNER)?.opened).toBe(false)
+  })
+})
+
 describe('feeds', () => {
   it('the follow feed mixes the dynamics and check-ins of the viewer and their follows, newest first, each with its kind', async () => {
     const feed = await rows(OWNER, 'punck_list', { page_type: 4 })

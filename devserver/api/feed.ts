@@ -5,6 +5,7 @@ import { addReport, blockUser, hasBlocked, hasReported, idOf, unblockUser } from
 import { REPORT_REASONS } from '../world/catalog'
 import { dynamicList, liveDynamic, livePunck, punckList } from '../world/feed'
 import { flagState } from '../world/flags'
+import { yuan } from '../world/users'
 import { NoticeKind, notifyAuthor } from '../world/notify'
 import type { World } from '../world'
 
@@ -138,7 +139,7 @@ export default defineArea((api) => {
   })
 
   // Toggles watching: an onlooker stops, anybody else starts, unless refused.
-  api.get('circusee', ({ fields, world, user }) => {
+  api.get('circusee', ({ fields, world, user, gateway }) => {
     const flag = world.flags.get(idOf(fields.flag_id) ?? 0)
     if (!flag || flag.deleted) return fail('目标不存在')
     if (flag.user_id === user.user_id) return fail('不能围观自己的目标')
@@ -150,6 +151,19 @@ export default defineArea((api) => {
     if (hasBlocked(world, user.user_id, flag.user_id)) return fail('您已拉黑对方，无法围观')
     if (flag.watchers.size >= world.onlookerLimit) return fail('围观人数已达上限')
     flag.watchers.add(user.user_id)
+    notifyAuthor({ world, gateway }, flag.user_id, NoticeKind.Watch, user.user_id)
     return ok(undefined, '围观成功')
+  })
+
+  // Opens the viewer's reward envelope of an ended flag: its share goes to the balance, once.
+  api.get('divide_challenge_money', ({ fields, world, user }) => {
+    const flag = world.flags.get(idOf(fields.flag_id) ?? 0)
+    if (!flag || flag.deleted) return fail('目标不存在')
+    const envelope = flag.divides.get(user.user_id)
+    if (!envelope || flagState(world, flag).is_ongoing !== 2) return fail('暂无可领取的奖励')
+    if (envelope.opened) return fail('奖励已领取')
+    envelope.opened = true
+    user.moneyFen += envelope.fen
+    return ok({ divide_money: yuan(envelope.fen) }, '领取成功')
   })
 })

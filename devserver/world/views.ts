@@ -203,9 +203,9 @@ export function commentTime(itime: number, now: number): string {
 const newestFirst = (a: DevComment, b: DevComment) => b.itime - a.itime || b.comment_id - a.comment_id
 
 /** The comments of an item, newest first, each with its replies (newest first). */
-export function commentRecords(world: World, target: DevComment['target'], id: number): CommentRecord[] {
+export function commentRecords(world: World, target: DevComment['target'], id: number, viewerId: number): CommentRecord[] {
   const now = world.clock.now()
-  const all = [...world.comments.values()].filter((c) => c.target === target && c.target_id === id)
+  const all = [...world.comments.values()].filter((c) => c.target === target && c.target_id === id && showsAuthor(world, viewerId, c.user_id))
   const toRecord = (c: DevComment): CommentRecord => {
     const { nickname, headimgurl } = authorFields(world, c.user_id)
     return {
