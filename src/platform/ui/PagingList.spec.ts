@@ -128,4 +128,24 @@ describe('paging list, further', () => {
     expect(requests).toHaveLength(2)
     wrapper.unmount()
   })
+
+  it('under a load rule, the list reaching its end asks for no page before the rule\'s first load', async () => {
+    vi.useFakeTimers()
+    const requests: PageRequest<string>[] = []
+    const wrapper = mount(host((request) => requests.push(request), { loadRule: 'untilLoaded' }))
+    await nextTick()
+    // the empty list stands at its end at once, and says so
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    expect(requests).toHaveLength(0)
+    vi.advanceTimersByTime(100)
+    expect(requests.map((r) => r.pageNo)).toEqual([1])
+    // a failed first page is asked for again from the end of the list
+    requests[0]!.fail()
+    paging(wrapper).loadMore()
+    expect(requests.map((r) => r.pageNo)).toEqual([1, 1])
+    requests[1]!.complete(['a', 'b'])
+    paging(wrapper).loadMore()
+    expect(requests.map((r) => r.pageNo)).toEqual([1, 1, 2])
+    wrapper.unmount()
+  })
 })
