@@ -232,17 +232,19 @@ out(
   ]),
 )
 
-// the opened red envelope of the reward card, a gold coin rising from it
-out(
-  'static/images/envelope-open.png',
-  picture(240, 240, [
+// the opened red envelope, a gold coin rising from it: flag details' reward card and the square's
+// opened reward
+{
+  const opened = picture(240, 240, [
     [scaled(triangle(8, 20, 40, 20, 24, 6), 5), '#F7A29A'],
     [scaled(circle(24, 17, 9), 5), '#FFC53D'],
     [scaled(circle(24, 17, 6), 5), '#FFD666'],
     [scaled(roundRect(8, 20, 40, 44, 3), 5), RED],
     [scaled(triangle(8, 20, 40, 20, 24, 31), 5), '#D63A2E'],
-  ]),
-)
+  ])
+  out('static/images/envelope-open.png', opened)
+  out('static/images/openenvelopes.png', opened)
+}
 
 // the watch-limit card: a crowd of onlookers
 out(

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { png } from '../../devserver/world/png'
 import { pendingGroups } from '../../devserver/world/groups'
-import { openInApp } from './support'
 import { texts, useDevApp } from './support/suite'
 
 const LIST = 'pages/index/groupList/groupList'
 const CREATE = 'pages/createGroup/createGroup'
+const SQUARE = 'pages/square/square'
 
 const dev = useDevApp()
 
@@ -19,7 +19,10 @@ describe('groups in Chromium', () => {
     await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
 
     // the square's group icon opens the list with no query
-    await openInApp(page, `/${LIST}`)
+    await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()
+    const groupIcon = page.locator(`.qv-page[data-route="${SQUARE}"] .square__group`)
+    await groupIcon.tap()
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SQUARE, LIST])
     const list = page.locator(`.qv-page[data-route="${LIST}"]`)
     const card = list.locator('.group-card', { hasText: '健身打卡营' })
     const mine = () => texts(list.locator('.topic-list__name'))
@@ -48,7 +51,7 @@ describe('groups in Chromium', () => {
 
     // apply for a group with an uploaded picture
     await list.locator('.group-list__create').tap()
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', LIST, CREATE])
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SQUARE, LIST, CREATE])
     const form = page.locator(`.qv-page[data-route="${CREATE}"]`)
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.uploadimg__add').tap()])
     await chooser.setFiles([{ name: 'avatar.png', mimeType: 'image/png', buffer: png(48, 48, () => [250, 120, 40]) }])
@@ -64,14 +67,14 @@ describe('groups in Chromium', () => {
 
     // "我知道了" goes back to the list, which reloads nothing
     await form.locator('.create-group__submit', { hasText: '我知道了' }).tap()
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', LIST])
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SQUARE, LIST])
     expect(await mine()).not.toContain(name)
 
     // once approved, the group is under "我的" when the list is opened anew
     await dev.app.server.control.approveGroup(application!.group_id)
     await list.locator('.qv-nav-bar__back').tap()
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
-    await openInApp(page, `/${LIST}`)
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SQUARE])
+    await groupIcon.tap()
     await expect.poll(mine).toContain(name)
   })
 })

@@ -283,7 +283,9 @@ describe('the four kinds', () => {
     await settle()
     expect(t.routes).toEqual([BELOW])
     expect(t.toast?.title).toBe('内容不存在')
-    expect(fake.http.requests).toEqual([])
+    // the square below loads its own lists
+    const squareLists = [apis.punck_list, apis.dynamic_list]
+    expect(fake.http.requests.filter((r) => !squareLists.some((url) => r.url.includes(url)))).toEqual([])
   })
 })
 
