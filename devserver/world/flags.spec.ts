@@ -67,7 +67,7 @@ describe('flag world seed', () => {
 
   it('has comments with replies and dynamics with and without a group', () => {
     const first = flagTimeline(world, flagNamed('21天早起计划').flag_id, true).at(-1)
-    const comments = commentRecords(world, 'punck', first?.punck_id as number)
+    const comments = commentRecords(world, 'punck', first?.punck_id as number, OWNER)
     expect(comments.length).toBeGreaterThan(1)
     expect(comments.some((c) => c.reply_list.length > 0)).toBe(true)
     const dynamics = [...world.dynamics.values()].map((d) => dynamicRecord(world, d, OWNER))
