@@ -91,13 +91,6 @@ const card = (someone: Person, name: string) =>
 const badge = (someone: Person) =>
   someone.page.locator('.qv-tabbar__item[data-index="2"] .qv-tabbar__badge').textContent({ timeout: 1000 }).catch(() => null)
 
-/** Taps the tab bar's item `index` and waits for its page. */
-async function tab(someone: Person, index: number): Promise<void> {
-  const route = ['pages/index/index', 'pages/square/square', 'pages/news/news', 'pages/my/my'][index]!
-  await someone.page.locator(`.qv-tabbar__item[data-index="${index}"]`).tap()
-  await expect.poll(() => someone.phone.shown()).toEqual([route])
-}
-
 /** The stored interaction counters of a person's app, by kind. */
 async function counters(someone: Person): Promise<Record<number, number>> {
   const key = `unread_list_${someone.user!.user_id}`
@@ -304,6 +297,9 @@ describe('the road of a check-in, for two users in Chromium', () => {
     await expect.poll(() => modal.textContent()).toContain('是否确定围观?')
     await modal.locator('.van-dialog__confirm').tap()
     await expect.poll(() => texts(watch)).toEqual(['已围观'])
+    // the author hears of the new onlooker: a watch notice raises the badge by one
+    await expect.poll(() => badge(author)).toBe(String(before + 1))
+    expect(author.ims.slice(frames)).toEqual([1])
     // back on the detail page, which takes the watch state from flag details
     await details.locator('.flag-details__back').tap()
     await expect.poll(() => onlooker.phone.alive()).toEqual(['pages/index/index', DETAIL_PAGE])
@@ -314,16 +310,16 @@ describe('the road of a check-in, for two users in Chromium', () => {
     const applauded = Number(await applause.textContent())
     await detail.locator('.detail__applause').tap()
     await expect.poll(() => applause.textContent()).toBe(String(applauded + 1))
-    await expect.poll(() => badge(author)).toBe(String(before + 1))
-    expect(author.ims.slice(frames)).toEqual([2])
+    await expect.poll(() => badge(author)).toBe(String(before + 2))
+    expect(author.ims.slice(frames)).toEqual([1, 2])
 
     // a comment: the first on the item reloads the list, and the author's badge rises again
     await detail.locator('.detail__input').fill(COMMENT)
     await detail.locator('.detail__send').tap()
     await expect.poll(() => texts(detail.locator('.comment__text'))).toEqual([COMMENT])
     await expect.poll(() => texts(detail.locator('.detail__comments-head'))).toEqual(['共 (1) 条评论'])
-    await expect.poll(() => badge(author)).toBe(String(before + 2))
-    expect(author.ims.slice(frames)).toEqual([2, 4])
+    await expect.poll(() => badge(author)).toBe(String(before + 3))
+    expect(author.ims.slice(frames)).toEqual([1, 2, 4])
 
     const log = await requestsOf(app.server.control, ONLOOKER.user_id)
     expect(log.filter((entry) => !entry.signed)).toEqual([])
@@ -370,9 +366,8 @@ describe('the road of a check-in, for two users in Chromium', () => {
     // a second login of the same user: a new token, which ends the session on the author's phone
     const elsewhere = await app.server.control.signIn(AUTHOR.user_id)
 
-    // the author comes back to the Flag tab, whose show asks the server again
-    await tab(author, 1)
-    await author.page.locator('.qv-tabbar__item[data-index="0"]').tap()
+    // the author opens the Square tab, whose Flag list asks the server
+    await author.page.locator('.qv-tabbar__item[data-index="1"]').tap()
     await expect.poll(() => author.phone.alive()).toEqual(['pages/login/login'])
     await author.page.getByText(ELSEWHERE).waitFor()
     expect(await storedUser(author.page)).toBeNull()
@@ -380,7 +375,7 @@ describe('the road of a check-in, for two users in Chromium', () => {
     const stale = await requestsOf(app.server.control, AUTHOR.user_id)
     expect(stale.length).toBeGreaterThan(0)
     expect(stale.every((entry) => entry.signed && entry.fields.token === '[token]')).toBe(true)
-    expect(keys(stale)).toContain('flag_list')
+    expect(keys(stale)).toContain('punck_list')
     await expect.poll(() => answers.filter((answer) => answer.code === -1004).length).toBe(stale.length)
     // the login page closed the socket: pushes for the author reach nobody now
     expect((await app.server.control.pushIm(AUTHOR.user_id, 2)).delivered).toBe(0)
