@@ -72,7 +72,7 @@ describe('check-in road in Chromium', () => {
     await expect.poll(async () => (await details.locator('.flag-details__bar button').allTextContents()).map((t) => t.trim())).toEqual(['设置挑战金', '今日已打卡'])
 
     // back on the Flag tab the card reads as checked in
-    await details.locator('.flag-details__back').tap()
+    await details.locator('.qv-nav-bar__back').tap()
     await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
     await expect.poll(async () => (await early.locator('.flag-card__status').textContent())?.trim()).toBe('打卡成功')
   })

@@ -62,7 +62,7 @@ describe('creating a flag in Chromium', () => {
     expect(before - (await money())).toBeCloseTo(10)
 
     // back from the details of a flag just published leaves the creation pages for the Flag tab
-    await details.locator('.flag-details__back').tap()
+    await details.locator('.qv-nav-bar__back').tap()
     await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
     await expect.poll(() => texts(tab.locator('.flag-card__name'))).toEqual(['#每天跑步3公里', '#每天背50个单词', '#每天阅读30分钟', '#21天早起计划'])
     expect(await texts(tab.locator('.flag-card').first().locator('.flag-card__tasks li'))).toEqual(['慢跑5公里', '拉伸10分钟'])

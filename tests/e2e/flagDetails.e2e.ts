@@ -121,7 +121,7 @@ describe('flag details in Chromium against the dev server', () => {
     await details.locator('.flag-details__watch').tap()
     await page.locator('.qv-modal .van-dialog__confirm').tap()
     await expect.poll(() => details.locator('.flag-details__watch').textContent()).toContain('围观分钱')
-    await details.locator('.flag-details__back').tap()
+    await details.locator('.qv-nav-bar__back').tap()
     await expect.poll(routes).toEqual(['pages/index/index', DETAIL])
     await expect.poll(() => detail.locator('.detail__watch').textContent()).toBe('围观分钱')
   })

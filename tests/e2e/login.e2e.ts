@@ -82,7 +82,7 @@ describe('login in Chromium', () => {
     await expect.poll(() => phone.alive()).toEqual(['pages/login/login', 'pages/loginPhone/loginPhone'])
     expect(await auth.count()).toBe(0)
 
-    await page.tap('.phone__back')
+    await page.tap('.qv-nav-bar__back')
     await expect.poll(() => phone.alive()).toEqual(['pages/login/login'])
     const login = watchLogin(page)
     await page.tap('text=本机号码一键登录')

@@ -256,7 +256,7 @@ describe('the road of a check-in, for two users in Chromium', () => {
     expect(after.filter((entry) => !entry.signed)).toEqual([])
 
     await app.server.control.clearRequests()
-    await details.locator('.flag-details__back').tap()
+    await details.locator('.qv-nav-bar__back').tap()
     await expect.poll(() => author.phone.alive()).toEqual(['pages/index/index'])
     await expect.poll(() => texts(card(author, FLAG.name).locator('.flag-card__status'))).toEqual(['打卡成功'])
     expect(await card(author, FLAG.name).evaluate((el) => el.classList.contains('flag-card--accent'))).toBe(false)
@@ -301,7 +301,7 @@ describe('the road of a check-in, for two users in Chromium', () => {
     await expect.poll(() => badge(author)).toBe(String(before + 1))
     expect(author.ims.slice(frames)).toEqual([1])
     // back on the detail page, which takes the watch state from flag details
-    await details.locator('.flag-details__back').tap()
+    await details.locator('.qv-nav-bar__back').tap()
     await expect.poll(() => onlooker.phone.alive()).toEqual(['pages/index/index', DETAIL_PAGE])
     await expect.poll(() => texts(detail.locator('.detail__watch'))).toEqual(['围观成功'])
 
@@ -384,7 +384,7 @@ describe('the road of a check-in, for two users in Chromium', () => {
 
     // the onlooker's session is untouched: back from the detail page, the Flag tab loads again
     await app.server.control.clearRequests()
-    await layer(onlooker, DETAIL_PAGE).locator('.detail__back').tap()
+    await layer(onlooker, DETAIL_PAGE).locator('.qv-nav-bar__back').tap()
     await expect.poll(async () => keys(await requestsOf(app.server.control, ONLOOKER.user_id))).toContain('flag_list')
     expect(await onlooker.phone.shown()).toEqual(['pages/index/index'])
     expect(await storedUser(onlooker.page)).toMatchObject({ user_id: ONLOOKER.user_id })

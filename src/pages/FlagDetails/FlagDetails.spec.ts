@@ -371,7 +371,7 @@ describe('back', () => {
 
   it.each([
     ['the back key', () => t.back()],
-    ['the arrow', () => tap('.flag-details__back')],
+    ['the arrow', () => tap('.qv-nav-bar__back')],
   ])('%s over the detail page writes this flag’s is_circusee into its record and goes back', async (_how, goBack) => {
     await over(DETAIL)
     await goBack()
@@ -390,7 +390,7 @@ describe('back', () => {
 
   it.each([
     ['the back key', () => t.back()],
-    ['the arrow', () => tap('.flag-details__back')],
+    ['the arrow', () => tap('.qv-nav-bar__back')],
   ])('%s over the staking page switches to the Flag tab', async (_how, goBack) => {
     await over(STAKE)
     await goBack()

@@ -37,7 +37,7 @@ async function settle() {
 }
 
 const page = () => t.pageElement(ROUTE)
-const title = () => page().querySelector('.recommendation__title')?.textContent?.trim()
+const title = () => page().querySelector('.qv-nav-bar__title')?.textContent?.trim()
 const buttons = () => [...page().querySelectorAll<HTMLButtonElement>('.onlooker-invitation__button')]
 const labels = () => buttons().map((b) => b.textContent?.trim())
 
@@ -117,7 +117,7 @@ describe('onlooker invitation page', () => {
 
   it('the back arrow goes back one page', async () => {
     await start()
-    page().querySelector<HTMLElement>('.recommendation__back')!.click()
+    page().querySelector<HTMLElement>('.qv-nav-bar__back')!.click()
     await settle()
     expect(t.routes).toEqual([BELOW])
   })

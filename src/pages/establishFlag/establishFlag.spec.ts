@@ -758,7 +758,7 @@ describe('reminder and pop-ups', () => {
     await settle()
     expect(el('.establish__name')).toHaveProperty('value', '')
     expect(taskRow()).toBe('设置每天任务')
-    await tap('.establish__close')
+    await tap('.qv-nav-bar__back')
     expect(t.routes).toEqual(['pages/flagTemplate/flagTemplate'])
   })
 })

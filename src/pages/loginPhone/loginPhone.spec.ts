@@ -212,7 +212,7 @@ describe('phone login', () => {
 
   it('the back icon returns to the login page', async () => {
     await openPhoneLogin()
-    await tap('.phone__back')
+    await tap('.qv-nav-bar__back')
     expect(t.routes).toEqual(['pages/login/login'])
   })
 })

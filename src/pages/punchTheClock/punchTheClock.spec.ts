@@ -64,7 +64,7 @@ const evidence = () => (shown('.uploadimg') ? 'img' : shown('.check-in__video') 
 describe('on load', () => {
   it('shows the goal, the progress and the pictures, and loads today’s tasks for pictures', async () => {
     const page = await openPage(pictures(), (f) => f.http.on(apis.today_task, { json: { code: 1, data: ['7:00前起床'] } }))
-    expect(shown('.check-in__title')?.textContent?.trim()).toBe('今日打卡')
+    expect(shown('.qv-nav-bar__title')?.textContent?.trim()).toBe('今日打卡')
     expect(shown('.check-in__name')?.textContent?.trim()).toBe('#21天早起计划#')
     expect(shown('.check-in__speed')?.textContent?.trim()).toBe('3/21天')
     expect(thumbnails()).toEqual([U1, U2])
@@ -230,7 +230,7 @@ describe('links', () => {
     await tap('.check-in__rules-link')
     expect(t!.top?.route).toBe(RULES)
     await t!.navigateBack()
-    await tap('.check-in__close')
+    await tap('.qv-nav-bar__back')
     expect(t!.routes).toEqual(['pages/search/search'])
   })
 })

@@ -50,6 +50,6 @@ it('the left-hand picture button switches to the Flag tab, whichever tab lies un
 
 it('the back icon goes back one page', async () => {
   await mapOver(SQUARE_TAB)
-  await tap('.travelmap__back')
+  await tap('.qv-nav-bar__back')
   expect(t.routes).toEqual([SQUARE_TAB])
 })

@@ -421,7 +421,7 @@ describe('adding challenge money to an existing flag', () => {
 
   it('the close icon goes back one page', async () => {
     await openStaking({ type: 1 })
-    await tap('.setmoney__close')
+    await tap('.qv-nav-bar__back')
     expect(t.routes).toEqual([BELOW])
   })
 })
