@@ -163,7 +163,7 @@ async function heapWalk(phone: Phone, url: string): Promise<{ startBytes: number
   for (let i = 0; i < ROUND_TRIPS; i++) {
     await card.tap()
     await page.locator(FLAG_DETAILS_ROW).first().waitFor({ timeout: 30000 })
-    await page.locator(`${FLAG_DETAILS}:not(.qv-page-leave-active) .flag-details__back`).tap()
+    await page.locator(`${FLAG_DETAILS}:not(.qv-page-leave-active) .qv-nav-bar__back`).tap()
     await page.locator(FLAG_DETAILS).waitFor({ state: 'detached', timeout: 30000 })
   }
   return { startBytes, walkedBytes: await heap() }
