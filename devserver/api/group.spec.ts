@@ -83,6 +83,112 @@ describe('group_list and my_group_list', () => {
   })
 })
 
+describe('group_detail', () => {
+  it('answers the group for the viewer: membership, own group, counts and leader', async () => {
+    const res = await call(OWNER, 'group_detail', { page_type: 2, group_id: String(FITNESS) })
+    expect(res.code).toBe(1)
+    expect(res.data).toMatchObject({ group_id: FITNESS, group_name: '健身打卡营', group_people_num: 4, group_dynamic_num: 1, add_quit: 2, is_self_group: '2', group_leader_id: RUNNER, group_leader_nickname: '晨跑老周' })
+    expect((await call(OWNER, 'group_detail', { page_type: 2, group_id: MINE })).data).toMatchObject({ add_quit: 1, is_self_group: '1' })
+    // a join shows in the next answer
+    await call(OWNER, 'add_quit_group', { group_id: FITNESS })
+    expect((await call(OWNER, 'group_detail', { page_type: 2, group_id: FITNESS })).data).toMatchObject({ add_quit: 1, group_people_num: 5 })
+  })
+
+  it.each([
+    ['an unknown group', { page_type: 2, group_id: 69999 }, '小组不存在'],
+    ['no group', { page_type: 2 }, '小组不存在'],
+    ['another page_type', { page_type: 1, group_id: FITNESS }, '参数错误'],
+  ])('refuses %s with code 0', async (_name, para, message) => {
+    expect(await call(OWNER, 'group_detail', para)).toEqual({ code: 0, message })
+  })
+})
+
+interface Member {
+  user_id: number
+  nickname: string
+  headimgurl: string
+  concern_status: number
+}
+
+describe('group_people_list', () => {
+  const members = async (viewer: number, para: Record<string, string | number> = {}) => {
+    const res = await call(viewer, 'group_people_list', { group_id: FITNESS, ...para })
+    expect(res.code).toBe(1)
+    return (res.data as { data: Member[] }).data
+  }
+
+  it("lists every member, leader first, with the viewer's follow state, whatever page is asked for", async () => {
+    const rows = await members(OWNER)
+    // 10001 and 10003 follow each other, 10001 follows 10005
+    expect(rows.map((r) => [r.user_id, r.concern_status])).toEqual([
+      [RUNNER, 3],
+      [ONLOOKER, 2],
+      [10005, 1],
+      [10004, 2],
+    ])
+    expect(rows.every((r) => r.nickname !== '' && r.headimgurl.startsWith('http'))).toBe(true)
+    expect(await members(OWNER, { curpage: 2, pagesize: 1 })).toEqual(rows)
+  })
+
+  it('follows the follows made since, and leaves out the members the viewer blocked', async () => {
+    await call(OWNER, 'concern', { to_user_id: ONLOOKER })
+    await call(OWNER, 'block', { block_user_id: 10005, block_type: 1 })
+    expect((await members(OWNER)).map((r) => [r.user_id, r.concern_status])).toEqual([
+      [RUNNER, 3],
+      // 10002 follows 10001 already: now both ways
+      [ONLOOKER, 3],
+      [10004, 2],
+    ])
+    // others still see that member
+    expect((await members(ONLOOKER)).map((r) => r.user_id)).toContain(10005)
+  })
+
+  it('refuses an unknown group with code 0', async () => {
+    expect(await call(OWNER, 'group_people_list', { group_id: 69999 })).toEqual({ code: 0, message: '小组不存在' })
+  })
+})
+
+interface Contribution {
+  nickname: string
+  headimgurl: string
+  level: number
+  contribution_num: number
+}
+
+describe('group_contribution_list', () => {
+  const ranking = async (groupId: number, page = 1, size = 10) => {
+    const res = await call(OWNER, 'group_contribution_list', { group_id: groupId, curpage: page, pagesize: size })
+    expect(res.code).toBe(1)
+    return (res.data as { data: Contribution[] }).data
+  }
+
+  it('ranks the members by contribution, highest first, with the level of their points, in pages', async () => {
+    const rows = await ranking(FITNESS)
+    expect(rows.map((r) => [r.nickname, r.contribution_num, r.level])).toEqual([
+      ['晨跑老周', 1260, 5],
+      ['围观的阿青', 980, 4],
+      ['画画的阿木', 520, 3],
+      ['读书的米粒', 180, 2],
+    ])
+    expect(rows.every((r) => r.headimgurl.startsWith('http'))).toBe(true)
+    expect((await ranking(FITNESS, 2, 3)).map((r) => r.nickname)).toEqual(['读书的米粒'])
+  })
+
+  it('has a ranking for every seeded group, and a new member at the end with nothing yet', async () => {
+    for (const group of [RUNNERS, READERS, MINE, FITNESS, SKETCHING]) {
+      const rows = await ranking(group)
+      expect(rows.length).toBeGreaterThan(1)
+      expect(rows[0]!.contribution_num).toBeGreaterThan(0)
+    }
+    await call(OWNER, 'add_quit_group', { group_id: SKETCHING })
+    expect((await ranking(SKETCHING)).at(-1)).toMatchObject({ nickname: '自律的小满', contribution_num: 0, level: 1 })
+  })
+
+  it('refuses an unknown group with code 0', async () => {
+    expect(await call(OWNER, 'group_contribution_list', { group_id: 69999, curpage: 1, pagesize: 10 })).toEqual({ code: 0, message: '小组不存在' })
+  })
+})
+
 describe('add_quit_group', () => {
   it('joins and quits by turns, moving the group between the two lists', async () => {
     expect(await call(OWNER, 'add_quit_group', { group_id: String(FITNESS) })).toMatchObject({ code: 1, message: '加入成功' })

@@ -78,6 +78,60 @@ export function approveGroup(world: World, id: number): DevGroup | undefined {
   return group
 }
 
+// ---- members and contributions ----
+
+/** The members in the order they joined: the leader first. */
+export function membersOf(group: DevGroup): number[] {
+  return [...group.members]
+}
+
+// Contribution points per world, group and member; a member without points has 0.
+const contributions = new WeakMap<World, Map<number, Map<number, number>>>()
+
+function pointsOf(world: World, groupId: number): Map<number, number> {
+  let byWorld = contributions.get(world)
+  if (!byWorld) {
+    byWorld = new Map()
+    contributions.set(world, byWorld)
+  }
+  let points = byWorld.get(groupId)
+  if (!points) {
+    points = new Map()
+    byWorld.set(groupId, points)
+  }
+  return points
+}
+
+export function setContribution(world: World, groupId: number, userId: number, points: number): void {
+  pointsOf(world, groupId).set(userId, points)
+}
+
+/** The badge level of a contribution: 1 under 100 points, 2 from 100, 3 from 300, 4 from 600, 5 from 1000. */
+export function contributionLevel(points: number): 1 | 2 | 3 | 4 | 5 {
+  if (points >= 1000) return 5
+  if (points >= 600) return 4
+  if (points >= 300) return 3
+  if (points >= 100) return 2
+  return 1
+}
+
+export interface ContributionRow {
+  user_id: number
+  contribution_num: number
+  level: number
+}
+
+/** Every member with their points, highest first; equal points in the order of user ids. */
+export function contributionRanking(world: World, group: DevGroup): ContributionRow[] {
+  const points = pointsOf(world, group.group_id)
+  return membersOf(group)
+    .map((user_id) => {
+      const contribution_num = points.get(user_id) ?? 0
+      return { user_id, contribution_num, level: contributionLevel(contribution_num) }
+    })
+    .sort((a, b) => b.contribution_num - a.contribution_num || a.user_id - b.user_id)
+}
+
 // ---- seed ----
 
 /** Fixed ids of the seeded groups of the group list, and of one dynamic in each. */
@@ -130,4 +184,16 @@ export function seedGroupWorld(world: World): void {
       deleted: false,
     })
   })
+  for (const [groupId, points] of Object.entries(SEEDED_CONTRIBUTIONS)) {
+    for (const [userId, n] of Object.entries(points)) setContribution(world, Number(groupId), Number(userId), n)
+  }
+}
+
+/** Contribution points of the members of every seeded group (the flag world's two included). */
+const SEEDED_CONTRIBUTIONS: Readonly<Record<number, Readonly<Record<number, number>>>> = {
+  60001: { 10003: 1520, 10001: 640, 10002: 230 },
+  60002: { 10004: 380, 10001: 95 },
+  [SEEDED_GROUPS.mine]: { 10001: 1105, 10004: 410, 10002: 62 },
+  [SEEDED_GROUPS.fitness]: { 10002: 980, 10003: 1260, 10005: 520, 10004: 180 },
+  [SEEDED_GROUPS.sketching]: { 10005: 870, 10004: 300 },
 }

@@ -33,6 +33,16 @@ export interface GroupRecord {
   logding?: boolean
 }
 
+/** A row of a group's contribution ranking (`group_contribution_list`), highest first. */
+export interface ContributionEntry {
+  headimgurl: string
+  nickname: string
+  /** The badge level; badges exist for 1 to 5. */
+  level: Code
+  /** Shown as sent. */
+  contribution_num: Count
+}
+
 /** Action keys of the sheet rows; screens may add rows of their own (flag details' leave notes). */
 export type SheetRowName = 'wx' | 'pyq' | 'qq' | 'block' | 'report' | 'userreport' | 'remove' | 'Topping'
 
