@@ -1,5 +1,5 @@
 // Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
-// action-sheet and payment method icons, the travel map and contest pictures and the one-glyph icon font of the
+// action-sheet and payment method icons, the travel map and contest pictures, the ranking's places and level badges, and the one-glyph icon font of the
 // chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -652,4 +652,52 @@ out('static/font/iconfont.ttf', font())
       return [...rgb, 255]
     }),
   )
+}
+
+// ---------------------------------------------------------------- contribution ranking
+
+{
+  // layers drawn on a 48 grid, scaled to the picture's size
+  const onGrid = (size, layers) => picture(size, size, layers.map(([shape, color]) => [scaled(shape, size / 48), color]))
+
+  // a digit of seven segments in the box (x0, y0)-(x0 + w, y0 + h)
+  const SEGMENTS = { 1: 'bc', 2: 'abged', 3: 'abgcd', 4: 'fgbc', 5: 'afgcd' }
+  const digit = (n, left, y0, w, h, t) => {
+    // a one stands in the middle of its box
+    const x0 = n === 1 ? left - (w - t) / 2 : left
+    const mid = y0 + h / 2
+    const parts = {
+      a: roundRect(x0, y0, x0 + w, y0 + t, t / 2),
+      b: roundRect(x0 + w - t, y0, x0 + w, mid + t / 2, t / 2),
+      c: roundRect(x0 + w - t, mid - t / 2, x0 + w, y0 + h, t / 2),
+      d: roundRect(x0, y0 + h - t, x0 + w, y0 + h, t / 2),
+      e: roundRect(x0, mid - t / 2, x0 + t, y0 + h, t / 2),
+      f: roundRect(x0, y0, x0 + t, mid + t / 2, t / 2),
+      g: roundRect(x0, mid - t / 2, x0 + w, mid + t / 2, t / 2),
+    }
+    return union(...[...SEGMENTS[n]].map((s) => parts[s]))
+  }
+
+  // the podium's places: a step in the place's metal with its number, under a ribbon
+  const metals = { first: ['#F5A623', '#FFD66B'], second: ['#A7B1BE', '#DDE3EA'], third: ['#C7834A', '#E9B78A'] }
+  for (const [name, n] of [['first', 1], ['second', 2], ['third', 3]]) {
+    const [dark, light] = metals[name]
+    out(
+      `static/ranking/${name}.png`,
+      onGrid(192, [
+        [roundRect(4, 14, 44, 46, 4), dark],
+        [roundRect(7, 17, 41, 43, 3), light],
+        [digit(n, 18, 21, 12, 18, 3.2), dark],
+        [triangle(14, 0, 24, 14, 34, 0), '#FE5C5C'],
+      ]),
+    )
+  }
+
+  // the level badges: a shield whose colour deepens with the level, with the level's number
+  const shield = union(roundRect(8, 4, 40, 26, 6), triangle(8, 22, 40, 22, 24, 45))
+  const inner = union(roundRect(11, 7, 37, 25, 4), triangle(11, 22, 37, 22, 24, 41))
+  const levels = ['#8FD9A8', '#52D2D5', '#4A90E2', '#9B59B6', '#F5A623']
+  levels.forEach((color, i) => {
+    out(`static/ranking/level${i + 1}.png`, onGrid(48, [[shield, color], [inner, '#FFFFFF'], [digit(i + 1, 19, 11, 10, 17, 2.6), color]]))
+  })
 }

@@ -9,16 +9,20 @@ export const QUIT_CONFIRM = '确定退出该小组吗?'
 /** A successful toggle changes the list this long after its toast. */
 export const TOGGLE_SETTLE_MS = 500
 
-const count = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? String(value) : '0')
+/** The member list's `type` for a group's members. */
+export const GROUP_MEMBERS_TYPE = 'grounp'
+
+/** A count as the server sent it; "0" when it sent none. */
+export const shownCount = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '0')
 
 /** The count line of a group row: "12成员 · 3动态". */
 export function groupRowCounts(record: Pick<GroupRecord, 'group_people_num' | 'group_dynamic_num'>): string {
-  return `${count(record.group_people_num)}成员 · ${count(record.group_dynamic_num)}动态`
+  return `${shownCount(record.group_people_num)}成员 · ${shownCount(record.group_dynamic_num)}动态`
 }
 
 /** The count line of a recommended card: "12成员 -3动态". */
 export function groupCardCounts(record: Pick<GroupRecord, 'group_people_num' | 'group_dynamic_num'>): string {
-  return `${count(record.group_people_num)}成员 -${count(record.group_dynamic_num)}动态`
+  return `${shownCount(record.group_people_num)}成员 -${shownCount(record.group_dynamic_num)}动态`
 }
 
 /** The last tap on a join button: kept while the quit dialog is open, replaced by the next tap. */
@@ -111,3 +115,34 @@ export class GroupToggle<K = number> {
 export function groupIn<T extends { group_id?: unknown }>(list: readonly T[], groupId: unknown): T | undefined {
   return list.find((row) => sameValue(row.group_id, groupId))
 }
+
+// ---- contribution ranking ----
+
+/** The place pictures of the podium, by place. */
+export const PLACE_PICTURES: Readonly<Record<1 | 2 | 3, string>> = {
+  1: '/static/ranking/first.png',
+  2: '/static/ranking/second.png',
+  3: '/static/ranking/third.png',
+}
+
+export interface PodiumPlace<T> {
+  place: 1 | 2 | 3
+  picture: string
+  entry: T
+}
+
+/** The podium left to right, second, first, third: only the places that have an entry. */
+export function podiumOf<T>(entries: readonly T[]): PodiumPlace<T>[] {
+  return ([2, 1, 3] as const).flatMap((place) => {
+    const entry = entries[place - 1]
+    return entry === undefined ? [] : [{ place, picture: PLACE_PICTURES[place], entry }]
+  })
+}
+
+/** The badge picture of a contribution level 1 to 5; none for any other value. */
+export function contributionBadge(level: unknown): string | undefined {
+  const n = BADGE_LEVELS.find((code) => sameValue(code, level))
+  return n === undefined ? undefined : `/static/ranking/level${n}.png`
+}
+
+const BADGE_LEVELS = [1, 2, 3, 4, 5] as const
