@@ -1,6 +1,7 @@
 // Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
-// action-sheet and payment method icons, the travel map and contest pictures, the ranking's places and level badges, and the one-glyph icon font of the
-// chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
+// action-sheet and payment method icons, the travel map and contest pictures, the ranking's places and level
+// badges, and the one-glyph icon font of the chat title bar. Run once with `node scripts/make-placeholders.mjs`;
+// the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
