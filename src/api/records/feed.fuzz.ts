@@ -15,13 +15,16 @@ const groupRecord = recordOf({
   group_leader_nickname: text,
 })
 
+const contributionEntry = recordOf({ headimgurl: url, nickname: text, level: code, contribution_num: count })
+
 export const generators: RecordGenerators = {
-  records: { GroupRecord: groupRecord },
+  records: { GroupRecord: groupRecord, ContributionEntry: contributionEntry },
   ownTypes: ['SheetRow', 'PageFields', 'ReportTarget'],
   answers: {
     group_list: rowsOf(groupRecord),
     my_group_list: rowsOf(groupRecord),
     search_group_list: rowsOf(groupRecord),
     group_detail: groupRecord,
+    group_contribution_list: rowsOf(contributionEntry),
   },
 }

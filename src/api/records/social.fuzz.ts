@@ -65,6 +65,7 @@ export const generators: RecordGenerators = {
     search_user_list: rowsOf(userCard),
     concern_list: rowsOf(userCard),
     circusee_list: rowsOf(userCard),
+    group_people_list: rowsOf(userCard),
     divide_challenge_money: divideAnswer,
   },
 }
