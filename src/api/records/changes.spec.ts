@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applauded, divided, followAfter, toggledMembership, toggledWatch, watched, withWatchState } from './changes'
+import { applauded, divided, toggledMembership, toggledWatch, watched, withWatchState } from './changes'
 
 describe('local changes after a call answered code 1', () => {
   it.each([
@@ -12,17 +12,6 @@ describe('local changes after a call answered code 1', () => {
     [1, 2], ['1', 2], [2, 1], ['2', 1], [0, 1], [undefined, 1], ['', 1], ['joined', 1],
   ])('group membership after a toggle: %o becomes %i', (before, after) => {
     expect(toggledMembership(before)).toBe(after)
-  })
-
-  it.each([
-    ['the answer says following', 2, { concern_status: 1 }, 1],
-    ['the answer says mutual, as text', 2, { concern_status: '3' }, 3],
-    ['the answer ends a mutual follow', 3, { concern_status: 2 }, 2],
-    ['no state sent: following ends', '1', null, 2],
-    ['no state sent: not following starts', 2, undefined, 1],
-    ['an unknown state sent: a mutual follow flips to following', 3, { concern_status: 9 }, 1],
-  ])('follow state after a follow tap: %s', (_name, before, answer, after) => {
-    expect(followAfter(before, answer)).toBe(after)
   })
 
   it('a watch from a card marks the record, and every loaded row of that flag', () => {

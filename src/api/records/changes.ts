@@ -1,7 +1,7 @@
 // The only fields the app changes itself, after a call answered code 1. Each function returns a new
 // record (or list) and leaves its argument untouched; everything else waits for the next load.
 import { sameValue } from '@/common/compare'
-import { AddQuit, ConcernStatus, IsApplause, IsCircusee, IsDivide } from './codes'
+import { AddQuit, IsApplause, IsCircusee, IsDivide } from './codes'
 import type { Code, Count, Id, Money } from './values'
 
 /** Flag details' watch toggle (`circusee` toggles on the server): 1 becomes 2, anything else 1. */
@@ -32,17 +32,6 @@ export function withWatchState<T extends { flag_id?: Id; is_circusee?: Code }>(
 export function readCount(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined
-}
-
-/**
- * The follow state after `concern` answered code 1: the state the answer sends, when it sends one of the
- * three; else the flip of the state before: following ends, any other state (the start value too) follows.
- * A flip alone would read "已关注" after the tap that ended a mutual follow.
- */
-export function followAfter(before: unknown, answer: unknown): Code {
-  const sent = typeof answer === 'object' && answer !== null ? (answer as { concern_status?: unknown }).concern_status : undefined
-  for (const state of Object.values(ConcernStatus)) if (sameValue(sent, state)) return state
-  return sameValue(before, ConcernStatus.Following) ? ConcernStatus.NotFollowing : ConcernStatus.Following
 }
 
 /**

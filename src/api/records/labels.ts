@@ -1,7 +1,7 @@
 // What each place shows for each code: one table per place, as data. Look a value up with `labelOf`.
 import { isZeroMoney, sameValue } from '@/common/compare'
 import { price } from '@/common/price'
-import { AddQuit, ChallengeStatus, ConcernStatus, IsCircusee, IsSelfGroup, ResourceType } from './codes'
+import { AddQuit, ChallengeStatus, IsCircusee, IsSelfGroup, ResourceType } from './codes'
 import type { Code } from './values'
 
 /** What a tap on the label does; absent: the label does nothing. */
@@ -178,17 +178,6 @@ export function canApplaud(isApplause: unknown): boolean {
 
 export function isApplauded(isApplause: unknown): boolean {
   return sameValue(isApplause, 1)
-}
-
-// concern_status
-
-/** A member row's follow button: "关注" while not following (2), "已关注" otherwise, greyed while following (1). */
-export const memberFollowButton: LabelTable = {
-  rows: [
-    [ConcernStatus.Following, { text: '已关注', dim: true }],
-    [ConcernStatus.NotFollowing, { text: '关注', accent: true }],
-  ],
-  other: { text: '已关注' },
 }
 
 // add_quit and is_self_group

@@ -93,6 +93,8 @@ describe('follow', () => {
     [1, '已关注', true],
     [3, '已关注', false],
     [0, '已关注', false],
+    ['1', '已关注', true],
+    [undefined, '已关注', false],
   ])('state %j reads %s, active %s', (state, text, active) => {
     expect(followButton(state)).toEqual({ text, active })
   })
@@ -104,6 +106,7 @@ describe('follow', () => {
     ['no state sent: following ends', 1, {}, 2, '已取消关注'],
     ['no state sent: not following starts', '2', null, 1, '已关注'],
     ['no state sent, from the start value', 0, { concern_status: 9 }, 1, '已关注'],
+    ['an unknown state sent: a mutual follow flips to following', 3, { concern_status: 9 }, 1, '已关注'],
   ])('%s', (_name, before, answer, after, toast) => {
     const state = followAfter(before, answer)
     expect(state).toBe(after)
