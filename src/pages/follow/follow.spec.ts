@@ -97,8 +97,8 @@ describe('the member list', () => {
     await openMembers([member(ME), member(10003, 3), member(10005, '1'), member(10004, 2)])
     expect(button(ME)).toBeNull()
     expect([label(10003), label(10005), label(10004)]).toEqual(['已关注', '已关注', '关注'])
-    expect(button(10005)!.classList.contains('follow__button--dim')).toBe(true)
-    expect(button(10003)!.classList.contains('follow__button--dim')).toBe(false)
+    expect(button(10005)!.classList.contains('row-button--dim')).toBe(true)
+    expect(button(10003)!.classList.contains('row-button--dim')).toBe(false)
   })
 
   it("an avatar opens that member's space", async () => {
@@ -134,7 +134,7 @@ describe('the follow button', () => {
   it('shows a spinner while its request runs and ignores taps meanwhile', async () => {
     await openMembers([member(10003), member(10004)], undefined, (f) => f.http.on(apis.concern, { hold: true }))
     await tap(button(10003))
-    expect(button(10003)!.querySelector('.follow__spinner')).not.toBeNull()
+    expect(button(10003)!.querySelector('.row-button__spinner')).not.toBeNull()
     await tap(button(10003))
     // another member's button is its own
     await tap(button(10004))
@@ -142,7 +142,7 @@ describe('the follow button', () => {
     fake.http.pending.find((p) => p.request.fields.to_user_id === '10003')!.answer({ json: { code: 1, message: '关注成功', data: { concern_status: 1 } } })
     await settle()
     expect(label(10003)).toBe('已关注')
-    expect(button(10004)!.querySelector('.follow__spinner')).not.toBeNull()
+    expect(button(10004)!.querySelector('.row-button__spinner')).not.toBeNull()
   })
 
   it.each([
@@ -152,7 +152,7 @@ describe('the follow button', () => {
   ])('%s ends the spinner and keeps the state', async (_name, answer) => {
     await openMembers([member(10003, 2)], undefined, (f) => f.http.on(apis.concern, answer))
     await tap(button(10003))
-    expect(button(10003)!.querySelector('.follow__spinner')).toBeNull()
+    expect(button(10003)!.querySelector('.row-button__spinner')).toBeNull()
     expect(label(10003)).toBe('关注')
     // the next tap sends again
     await tap(button(10003))

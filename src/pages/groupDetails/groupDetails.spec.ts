@@ -199,14 +199,14 @@ describe('join and quit', () => {
   ])('%s ends the spinner with the label as it was', async (_name, answer) => {
     await openGroup(groupRecord(), { answers: [[apis.add_quit_group, answer]] })
     await tap(joinButton())
-    expect(joinButton().querySelector('.group-join__spinner')).toBeNull()
+    expect(joinButton().querySelector('.row-button__spinner')).toBeNull()
     expect(text('.group-details__join')).toBe('加入')
   })
 
   it('shows a spinner while the request runs and ignores taps meanwhile', async () => {
     await openGroup(groupRecord())
     await tap(joinButton())
-    expect(joinButton().querySelector('.group-join__spinner')).not.toBeNull()
+    expect(joinButton().querySelector('.row-button__spinner')).not.toBeNull()
     await tap(joinButton())
     expect(sent(apis.add_quit_group)).toHaveLength(1)
     fake.http.pending.find((p) => p.request.url.includes('add_quit_group'))!.answer({ json: { code: 1, message: '加入成功' } })
@@ -220,7 +220,7 @@ describe('join and quit', () => {
     fake.http.pending.find((p) => p.request.url.includes('group_detail'))!.answer({ json: { code: 1, data: groupRecord({ group_people_num: 5 }) } })
     await settle()
     // the spinner stays, and a tap still sends nothing
-    expect(joinButton().querySelector('.group-join__spinner')).not.toBeNull()
+    expect(joinButton().querySelector('.row-button__spinner')).not.toBeNull()
     await tap(joinButton())
     fake.http.pending.find((p) => p.request.url.includes('add_quit_group'))!.answer({ json: { code: 1, message: '加入成功' } })
     await settle()

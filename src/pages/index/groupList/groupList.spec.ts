@@ -78,8 +78,8 @@ describe('the list', () => {
     // every row of my groups reads as joined, whatever the server sent
     expect(text(buttonOf(rows()[0]))).toBe('已加入')
     expect(text(buttonOf(cards()[0]))).toBe('加入')
-    expect(buttonOf(cards()[0]).classList.contains('group-join--accent')).toBe(true)
-    expect(buttonOf(rows()[0]).classList.contains('group-join--dim')).toBe(true)
+    expect(buttonOf(cards()[0]).classList.contains('row-button--accent')).toBe(true)
+    expect(buttonOf(rows()[0]).classList.contains('row-button--dim')).toBe(true)
     expect(fake.http.find(apis.group_list)).toHaveLength(1)
     expect(element().querySelector('.van-list__finished-text')?.textContent ?? '').toBe('')
   })
