@@ -27,6 +27,12 @@ export interface PagedList<T> {
   total_count?: number | string
 }
 
+/** The rows of a `PagedList` answer (`data.data`): its records, or none when the answer holds no list. */
+export function pageRows<T extends object>(data: unknown): T[] {
+  const rows = typeof data === 'object' && data !== null ? (data as { data?: unknown }).data : undefined
+  return Array.isArray(rows) ? rows.filter((row): row is T => typeof row === 'object' && row !== null && !Array.isArray(row)) : []
+}
+
 /** The JSON envelope of every answer. `code` is a number whenever the server sent one (as number or digit text). */
 export interface ApiResult<T = unknown> {
   code?: number
