@@ -7,7 +7,7 @@ import { createTestApp, type TestApp } from '@/platform/testing'
 import { useStore } from '@/store'
 
 const PAGE = 'pages/follow/follow'
-const BELOW = 'pages/search/search'
+const BELOW = 'pages/challenge/challenge'
 const SPACE = 'pages/user-space/user-space'
 const ME = 10001
 

@@ -8,7 +8,7 @@ import { createTestApp, type TestApp } from '@/platform/testing'
 import { useStore } from '@/store'
 
 const PAGE = 'pages/groupDetails/groupDetails'
-const BELOW = 'pages/search/search'
+const BELOW = 'pages/challenge/challenge'
 const ME = 10001
 const GROUP = 60102
 

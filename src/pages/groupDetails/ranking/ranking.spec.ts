@@ -6,7 +6,7 @@ import { createFakeServices, type FakeServices } from '@/platform/services/fakes
 import { createTestApp, type TestApp } from '@/platform/testing'
 
 const PAGE = 'pages/groupDetails/ranking/ranking'
-const BELOW = 'pages/search/search'
+const BELOW = 'pages/challenge/challenge'
 
 let t: TestApp | undefined
 let fake: FakeServices

@@ -5,7 +5,7 @@ import { createFakeServices, type FakeServices } from '@/platform/services/fakes
 import { createTestApp, type TestApp } from '@/platform/testing'
 
 const PAGE = 'pages/groupDetails/setGroup/setGroup'
-const BELOW = 'pages/search/search'
+const BELOW = 'pages/challenge/challenge'
 const MEMBERS = 'pages/follow/follow'
 
 let t: TestApp | undefined
