@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { openInApp } from './support'
 import { texts, useDevApp } from './support/suite'
 
+const SQUARE = 'pages/square/square'
 const GROUP = 'pages/groupDetails/groupDetails'
 const INFO = 'pages/groupDetails/setGroup/setGroup'
 const MEMBERS = 'pages/follow/follow'
 const RANKING = 'pages/groupDetails/ranking/ranking'
 const FITNESS = 60102
-const FITNESS_DYNAMIC = 50102
 
 const dev = useDevApp()
 
 describe('a group in Chromium', () => {
-  it('opens from a dynamic of the group, joins, applauds in "最热", lists the members and follows one; the ranking shows its podium', async () => {
+  it('opens from a group tag on the square\'s "动态", joins, applauds in "最热", lists the members and follows one; the ranking shows its podium', async () => {
     await dev.app.server.control.reset()
     const user = await dev.app.server.control.signIn(10001)
     const phone = await dev.openPhone({ user })
@@ -20,11 +20,15 @@ describe('a group in Chromium', () => {
     await page.goto(dev.app.server.url)
     await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
 
-    // the square's dynamics list shows this row; its group tag opens the group with the whole row
-    const square = await dev.app.server.api('dynamic_list', { page_type: 1, curpage: 1, pagesize: 50 }, { session: user })
-    const row = (square.body?.data as { data: { dynamic_id: number; group_id: number }[] }).data.find((d) => d.dynamic_id === FITNESS_DYNAMIC)
-    expect(row?.group_id).toBe(FITNESS)
-    await openInApp(page, `/${GROUP}`, { data: JSON.stringify(row) })
+    // the square's "动态": the group tag of a dynamic posted in a group 10001 has not joined
+    await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()
+    const square = page.locator(`.qv-page[data-route="${SQUARE}"]`)
+    await square.locator('.swiper-tab-head__item', { hasText: '动态' }).tap()
+    const tag = square.locator('.feed-card', { hasText: '深蹲一百个完成' }).locator('.feed-text__group')
+    await tag.waitFor()
+    expect((await tag.textContent())?.trim()).toBe('#健身打卡营#')
+    await tag.tap()
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SQUARE, GROUP])
     const group = page.locator(`.qv-page[data-route="${GROUP}"]`)
     await expect.poll(async () => (await group.locator('.group-details__name').textContent())?.trim()).toBe('健身打卡营')
     await expect.poll(async () => (await group.locator('.group-details__counts').textContent())?.trim()).toBe('共4人·1条动态')
@@ -48,13 +52,13 @@ describe('a group in Chromium', () => {
 
     // the name opens the information page, its members row the member list
     await group.locator('.group-details__name').tap()
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', GROUP, INFO])
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SQUARE, GROUP, INFO])
     const info = page.locator(`.qv-page[data-route="${INFO}"]`)
     expect((await info.locator('.set-group__no').textContent())?.trim()).toBe('小组号：860102')
     // the record as the group page holds it: the count from before the join
     expect((await info.locator('.set-group__members .set-group__value').textContent())?.trim()).toBe('4人')
     await info.locator('.set-group__members').tap()
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', GROUP, INFO, MEMBERS])
+    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SQUARE, GROUP, INFO, MEMBERS])
     const members = page.locator(`.qv-page[data-route="${MEMBERS}"]`)
     await expect.poll(() => texts(members.locator('.follow__nickname'))).toEqual(['晨跑老周', '围观的阿青', '画画的阿木', '读书的米粒', '自律的小满'])
     expect((await page.locator('.qv-titlebar__title').last().textContent())?.trim()).toBe('小组成员')
