@@ -178,9 +178,10 @@ const ms = (n: number) => `${Math.round(n)} ms`.padStart(8)
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const LABEL = 46
 
-function summary(label: string, samples: readonly number[], baseline?: number): string {
+/** With `baseline` (the baseline's samples of the same turns): the median of the turns' ratios too. */
+function summary(label: string, samples: readonly number[], baseline?: readonly number[]): string {
   const s = sorted(samples)
-  const ratio = baseline ? `   ${(median(samples) / baseline).toFixed(2)}x the baseline` : ''
+  const ratio = baseline ? `   ${median(samples.map((ms, i) => ms / baseline[i]!)).toFixed(2)}x the baseline` : ''
   return `${label.padEnd(LABEL)} median ${ms(median(samples))}   min ${ms(s[0]!)}   max ${ms(s[s.length - 1]!)}${ratio}`
 }
 
@@ -221,28 +222,38 @@ async function main(): Promise<void> {
     const unslowed = await loopMs(plain.page)
     await plain.context.close()
 
-    /** `RUNS` fresh phones, each measured once, in a fresh seeded world; with `user`, that user is stored. */
-    const runs = async <T>(measure: (phone: Phone) => Promise<T>, user?: number): Promise<T[]> => {
-      const samples: T[] = []
-      for (let i = 0; i < RUNS; i++) {
-        await app.server.control.reset({ now: NOW })
-        const phone = await slowPhone(app, user === undefined ? {} : { user: await app.server.control.signIn(user) })
-        samples.push(await measure(phone))
+    /** One fresh phone in a fresh seeded world, measured once; with `user`, that user is stored. */
+    const once = async <T>(measure: (phone: Phone) => Promise<T>, user?: number): Promise<T> => {
+      await app.server.control.reset({ now: NOW })
+      const phone = await slowPhone(app, user === undefined ? {} : { user: await app.server.control.signIn(user) })
+      try {
+        return await measure(phone)
+      } finally {
         await phone.context.close()
       }
+    }
+    const runs = async <T>(measure: (phone: Phone) => Promise<T>, user?: number): Promise<T[]> => {
+      const samples: T[] = []
+      for (let i = 0; i < RUNS; i++) samples.push(await once(measure, user))
       return samples
     }
 
+    // the three starts take turns, so that a busy spell of the machine falls on all of them alike
     let slowdown = 0
-    const base = await runs(async (phone) => {
-      const result = await coldAndWarm(phone, baselineUrl, BASELINE_READY)
-      if (!slowdown) slowdown = (await loopMs(phone.page)) / unslowed
-      return result
-    })
-    const login = await runs((phone) => coldAndWarm(phone, app.server.url, LOGIN_READY))
-    const flagTab = await runs((phone) => coldAndWarm(phone, app.server.url, FLAG_TAB_READY), DEMO_USER)
-    const baseMs = median(base.map((run) => run.cold.ms))
-    const baseWarmMs = median(base.map((run) => run.warm.ms))
+    const base: Array<{ cold: Start; warm: Start }> = []
+    const login: Array<{ cold: Start; warm: Start }> = []
+    const flagTab: Array<{ cold: Start; warm: Start }> = []
+    for (let i = 0; i < RUNS; i++) {
+      base.push(
+        await once(async (phone) => {
+          const result = await coldAndWarm(phone, baselineUrl, BASELINE_READY)
+          if (!slowdown) slowdown = (await loopMs(phone.page)) / unslowed
+          return result
+        }),
+      )
+      login.push(await once((phone) => coldAndWarm(phone, app.server.url, LOGIN_READY)))
+      flagTab.push(await once((phone) => coldAndWarm(phone, app.server.url, FLAG_TAB_READY), DEMO_USER))
+    }
     const screens = [
       ['bare baseline page', base],
       ['login page', login],
@@ -251,10 +262,10 @@ async function main(): Promise<void> {
 
     lines.push('cold start to the first useful screen')
     for (const [name, result] of screens)
-      lines.push(`  ${summary(name, result.map((run) => run.cold.ms), result === base ? undefined : baseMs)}`)
+      lines.push(`  ${summary(name, result.map((run) => run.cold.ms), result === base ? undefined : base.map((run) => run.cold.ms))}`)
     lines.push('start with a warm cache (a second page of the same phone)')
     for (const [name, result] of screens)
-      lines.push(`  ${summary(name, result.map((run) => run.warm.ms), result === base ? undefined : baseWarmMs)}`)
+      lines.push(`  ${summary(name, result.map((run) => run.warm.ms), result === base ? undefined : base.map((run) => run.warm.ms))}`)
     lines.push('requests and bytes (as sent) to the first useful screen, cold')
     for (const [name, result] of screens) lines.push(`  ${bytesLine(name, result.map((run) => run.cold))}`)
     lines.push('requests and bytes to the first useful screen, warm cache')
@@ -262,10 +273,7 @@ async function main(): Promise<void> {
     lines.push('main thread to the first useful screen, cold (tasks over 50 ms)')
     for (const [name, result] of screens) lines.push(`  ${tasksLine(name, result.map((run) => run.cold))}`)
 
-    await app.server.control.reset({ now: NOW })
-    const walker = await slowPhone(app, { user: await app.server.control.signIn(DEMO_USER) })
-    const walk = await heapWalk(walker, app.server.url)
-    await walker.context.close()
+    const walk = await once((phone) => heapWalk(phone, app.server.url), DEMO_USER)
     const growth = (walk.walkedBytes - walk.startBytes) / ROUND_TRIPS
     lines.push('JS heap after a garbage collection (one phone)')
     lines.push(`  ${'at the Flag tab after a cold start'.padEnd(LABEL)} ${kb(walk.startBytes)}`)
