@@ -160,10 +160,13 @@ async function heapWalk(phone: Phone, url: string): Promise<{ startBytes: number
   const startBytes = await heap()
   const card = page.locator('.flag-card', { hasText: EARLY_FLAG }).locator('.flag-card__name')
   // locators only: an element handle of the driver would keep a popped page reachable itself
+  const details = page.locator(`${FLAG_DETAILS}:not(.qv-page-leave-active)`)
   for (let i = 0; i < ROUND_TRIPS; i++) {
     await card.tap()
     await page.locator(FLAG_DETAILS_ROW).first().waitFor({ timeout: 30000 })
-    await page.locator(`${FLAG_DETAILS}:not(.qv-page-leave-active) .qv-nav-bar__back`).tap()
+    // the page has slid in before its arrow is tapped, as a person would wait for it
+    await details.evaluate('(layer) => Promise.all(layer.getAnimations().map((animation) => animation.finished)).then(() => true)')
+    await details.locator('.qv-nav-bar__back').tap()
     await page.locator(FLAG_DETAILS).waitFor({ state: 'detached', timeout: 30000 })
   }
   return { startBytes, walkedBytes: await heap() }
