@@ -4,12 +4,16 @@ import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { png } from '../../devserver/world/png'
 import { launchBrowser, phoneContext } from './support'
 import { ByteCounter, readLongTasks, recordLongTasks, type ResourceKind } from './support/measure'
 
 const PLANTED_MS = 120
 /** Headers of a response, on top of its body: a generous bound for this server's few headers. */
 const HEADER_SLACK = 600
+
+/** A real picture (a broken one may be cut off by the browser), noisy so that it keeps its size. */
+const picture = (width: number, height: number) => png(width, height, (x, y) => [(x * 37 + y * 101) % 256, (x * y) % 256, (x ^ y) % 256])
 
 const padded = (head: string, size: number, filler = ' ') => head + filler.repeat(size - Buffer.byteLength(head))
 
@@ -38,15 +42,15 @@ const bodies: Record<string, { type: string; body: Buffer; cache?: string; encod
   '/a.js': { type: 'text/javascript', body: Buffer.from(script) },
   // sent compressed: what counts is what travels
   '/a.css': { type: 'text/css', body: gzipSync(padded('body { margin: 0 }', 8000)), encoding: 'gzip' },
-  '/p.png': { type: 'image/png', body: Buffer.alloc(12345, 7) },
-  '/late.png': { type: 'image/png', body: Buffer.alloc(5000, 7) },
+  '/p.png': { type: 'image/png', body: picture(60, 50) },
+  '/late.png': { type: 'image/png', body: picture(20, 20) },
   '/warm': {
     type: 'text/html',
     body: Buffer.from(
       `<!doctype html><link rel="icon" href="data:,"><img src="/cached.png" onload="${LOADED}" onerror="${LOADED}">`,
     ),
   },
-  '/cached.png': { type: 'image/png', body: Buffer.alloc(4000, 1), cache: 'max-age=600' },
+  '/cached.png': { type: 'image/png', body: picture(30, 30), cache: 'max-age=600' },
   '/api': { type: 'application/json', body: Buffer.from(padded('{"code":1}', 3000)) },
 }
 
