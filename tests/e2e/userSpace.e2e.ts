@@ -119,5 +119,46 @@ describe('user space in Chromium', () => {
     const marked = flagCards.filter({ hasText: text })
     expect((await marked.locator('.feed-counters__num').textContent())?.trim()).toBe(String(open[0]!.applauders.size))
   })
+
+  it('the own space pins one dynamic, first with its mark, and deletes the other', async () => {
+    await dev.app.server.control.reset({ now: NOW })
+    const user = await dev.app.server.control.signIn(DEMO)
+    const SECOND = '第二条自己的动态'
+    const published = await dev.app.server.api('publish_dynamic', { group_id: '', content: SECOND, resource_url: '', resource_type: 1 }, { method: 'POST', session: user })
+    expect(published.body?.code).toBe(1)
+    const phone = await dev.openPhone({ user })
+    const { page } = phone
+    await page.goto(dev.app.server.url)
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+
+    // opened directly: the Flag tab's "查看全部" turns the space to "Flag" a moment after it opened
+    await openInApp(page, `/${SPACE}`, { type: '"my"', to_user_id: DEMO })
+    const space = page.locator(`.qv-page[data-route="${SPACE}"]`)
+    await space.locator('.space-tabs__item', { hasText: '动态' }).tap()
+    const made = space.locator('.space-card[data-type="make"]')
+    const madeTexts = () => texts(made.locator('.space-card__text'))
+    const FIRST = '坚持早起的第三天，感觉一天都变长了。'
+    await expect.poll(madeTexts).toEqual([SECOND, FIRST])
+
+    // pin the older one: the list starts again with it on top
+    const sheet = page.locator('.space__sheet')
+    await made.nth(1).locator('.space-card__menu').tap()
+    await expect.poll(() => texts(sheet.locator('.item-sheet__text'))).toEqual(['微信', '朋友圈', 'QQ', '删除', '置顶'])
+    await sheet.locator('.item-sheet__row[data-name="Topping"]').tap()
+    await expect.poll(async () => (await page.locator('.qv-toast').textContent())?.trim()).toBe('置顶成功')
+    await expect.poll(madeTexts).toEqual([FIRST, SECOND])
+    expect(await texts(made.first().locator('.space-card__pin'))).toEqual(['置顶'])
+    expect(await made.nth(1).locator('.space-card__pin').count()).toBe(0)
+
+    // delete the other one
+    await made.nth(1).locator('.space-card__menu').tap()
+    await sheet.locator('.item-sheet__row[data-name="remove"]').tap()
+    const modal = page.locator('.qv-modal')
+    await expect.poll(async () => (await modal.textContent())?.includes('确定删除吗?')).toBe(true)
+    await modal.locator('.van-dialog__confirm').tap()
+    await expect.poll(madeTexts).toEqual([FIRST])
+    const world = dev.app.server.server.state.world
+    expect([...world.dynamics.values()].filter((d) => d.user_id === DEMO && !d.deleted).map((d) => d.content)).toEqual([FIRST])
+  })
 })
 
