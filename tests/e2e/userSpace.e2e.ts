@@ -9,8 +9,28 @@ const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
 const [DEMO, READER] = [10001, 10004]
 const SPACE = 'pages/user-space/user-space'
 const FLAG_TAB = 'pages/index/index'
+const SQUARE = 'pages/square/square'
 
 const dev = useDevApp()
+
+/** A personal dynamic of a user without pictures, published now, straight into the dev server's world. */
+function addDynamic(userId: number, content: string): void {
+  const world = dev.app.server.server.state.world
+  const id = world.ids.take('dynamic')
+  world.dynamics.set(id, {
+    dynamic_id: id,
+    user_id: userId,
+    group_id: 0,
+    content,
+    resource_type: 1,
+    resource_url: [],
+    publish_time: world.clock.now(),
+    applauders: new Set(),
+    share_num: 0,
+    pinned: false,
+    deleted: false,
+  })
+}
 
 describe('user space in Chromium', () => {
   it('another user\'s space: name, counters, both lists, and "关注" turns to "已关注"', async () => {
@@ -80,7 +100,7 @@ describe('user space in Chromium', () => {
     await expect.poll(() => page.locator(`.qv-page[data-route="${SPACE}"] .space__background`).getAttribute('src')).toBe(chosen)
   })
 
-  it('watching a flag from one card marks all its cards, and a check-in takes applause with the server\'s count', async () => {
+  it('a flag watched from one card of a space reads "已围观" on all of them, and on the square as "围观成功" and on "围观"', async () => {
     await dev.app.server.control.reset({ now: NOW })
     const user = await dev.app.server.control.signIn(DEMO)
     const phone = await dev.openPhone({ user })
@@ -88,48 +108,79 @@ describe('user space in Chromium', () => {
     await page.clock.setFixedTime(NOW * 1000)
     await page.goto(dev.app.server.url)
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+    const world = dev.app.server.server.state.world
+    const flag = [...world.flags.values()].find((f) => f.flag_name === '每天冥想10分钟')!
+    const checkIns = [...world.puncks.values()].filter((p) => p.flag_id === flag.flag_id)
+    expect(checkIns).toHaveLength(2)
 
-    await openInApp(page, `/${SPACE}`, { type: '"other"', to_user_id: READER })
+    // the square's Flag tab shows the flag's check-ins, not watched yet
+    await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()
+    const square = page.locator(`.qv-page[data-route="${SQUARE}"]`)
+    const pane = (index: number) => square.locator('.van-tab__panel').nth(index)
+    const head = (name: string) => square.locator('.swiper-tab-head__item', { hasText: name })
+    const marked = () => texts(square.locator('.swiper-tab-head__item--active'))
+    await expect.poll(marked).toEqual(['Flag'])
+    const squareCards = pane(1).locator('.goods-list__card').filter({ hasText: checkIns[0]!.content })
+    await expect.poll(() => texts(squareCards.locator('.feed-watch'))).toEqual(['围观分钱'])
+
+    // into 10004's space from the avatar of the user's dynamic
+    await head('动态').tap()
+    await expect.poll(marked).toEqual(['动态'])
+    await pane(2).locator('.feed-card', { hasText: '本周在读《小王子》' }).locator('.user-vip__avatar').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE, SPACE])
     const space = page.locator(`.qv-page[data-route="${SPACE}"]`)
     const flagCards = space.locator('.space-card[data-type="flag"]')
     await expect.poll(() => flagCards.count()).toBe(2)
-    expect(await texts(flagCards.locator('.space-card__flag-name'))).toEqual(['#每天冥想10分钟#', '#每天冥想10分钟#'])
     expect(await texts(flagCards.locator('.feed-watch'))).toEqual(['围观分钱', '围观分钱'])
 
     await flagCards.nth(1).locator('.feed-watch').tap()
     await expect.poll(() => texts(flagCards.locator('.feed-watch'))).toEqual(['已围观', '已围观'])
-    await expect.poll(async () => (await page.locator('.qv-toast').textContent())?.trim()).toBe('围观成功')
-    const world = dev.app.server.server.state.world
-    const flag = [...world.flags.values()].find((f) => f.flag_name === '每天冥想10分钟')!
     expect(flag.watchers.has(DEMO)).toBe(true)
     // the cards stay where they are
-    expect(await phone.alive()).toEqual([FLAG_TAB, SPACE])
+    expect(await phone.alive()).toEqual([FLAG_TAB, SQUARE, SPACE])
 
-    // the check-in the demo user has not applauded yet
-    const checkIns = [...world.puncks.values()].filter((p) => p.flag_id === flag.flag_id)
+    // applause on the check-in the demo user has not applauded yet
     const open = checkIns.filter((p) => !p.applauders.has(DEMO))
     expect(open).toHaveLength(1)
     const card = flagCards.filter({ has: page.locator('.feed-counters__applause:not(.feed-counters__applause--done)') })
     await expect.poll(() => card.count()).toBe(1)
     const text = (await card.locator('.space-card__text').textContent())?.trim() ?? ''
-    expect(text).not.toBe('')
+    expect(text).toBe(open[0]!.content)
     await card.locator('.feed-counters__applause').tap()
     await expect.poll(() => flagCards.locator('.feed-counters__applause--done').count()).toBe(2)
     expect(open[0]!.applauders.has(DEMO)).toBe(true)
-    const marked = flagCards.filter({ hasText: text })
-    expect((await marked.locator('.feed-counters__num').textContent())?.trim()).toBe(String(open[0]!.applauders.size))
+    const applauded = flagCards.filter({ hasText: text })
+    expect((await applauded.locator('.feed-counters__num').textContent())?.trim()).toBe(String(open[0]!.applauders.size))
+
+    // back on the square: its Flag cards of the flag read watched, and "围观" lists its check-ins
+    await space.locator('.qv-nav-bar__back').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE])
+    await head('Flag').tap()
+    await expect.poll(marked).toEqual(['Flag'])
+    await expect.poll(() => texts(squareCards.locator('.feed-watch'))).toEqual(['围观成功'])
+    await head('围观').tap()
+    await expect.poll(marked).toEqual(['围观'])
+    for (const checkIn of checkIns) await pane(3).locator('.feed-card', { hasText: checkIn.content }).waitFor()
   })
 
   it('the own space pins one dynamic, first with its mark, and deletes the other', async () => {
     await dev.app.server.control.reset({ now: NOW })
     const user = await dev.app.server.control.signIn(DEMO)
     const SECOND = '第二条自己的动态'
-    const published = await dev.app.server.api('publish_dynamic', { group_id: '', content: SECOND, resource_url: '', resource_type: 1 }, { method: 'POST', session: user })
-    expect(published.body?.code).toBe(1)
+    addDynamic(DEMO, SECOND)
     const phone = await dev.openPhone({ user })
     const { page } = phone
     await page.goto(dev.app.server.url)
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+
+    // the square's "动态" holds the new dynamic
+    await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()
+    const square = page.locator(`.qv-page[data-route="${SQUARE}"]`)
+    const squareHead = square.locator('.swiper-tab-head__item', { hasText: '动态' })
+    await squareHead.tap()
+    await expect.poll(() => texts(square.locator('.swiper-tab-head__item--active'))).toEqual(['动态'])
+    const squareMade = square.locator('.van-tab__panel').nth(2).locator('.feed-card')
+    await squareMade.filter({ hasText: SECOND }).waitFor()
 
     // opened directly: the Flag tab's "查看全部" turns the space to "Flag" a moment after it opened
     await openInApp(page, `/${SPACE}`, { type: '"my"', to_user_id: DEMO })
@@ -159,6 +210,12 @@ describe('user space in Chromium', () => {
     await expect.poll(madeTexts).toEqual([FIRST])
     const world = dev.app.server.server.state.world
     expect([...world.dynamics.values()].filter((d) => d.user_id === DEMO && !d.deleted).map((d) => d.content)).toEqual([FIRST])
+
+    // gone from the square too
+    await space.locator('.qv-nav-bar__back').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE])
+    await expect.poll(() => squareMade.filter({ hasText: SECOND }).count()).toBe(0)
+    expect(await squareMade.filter({ hasText: FIRST }).count()).toBe(1)
   })
 })
 
