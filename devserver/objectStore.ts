@@ -20,6 +20,11 @@ export class ObjectStore {
 
   constructor(private readonly publicBase: () => string) {}
 
+  /** The address uploads are posted to. */
+  uploadUrl(): string {
+    return `${this.publicBase()}/upload`
+  }
+
   /** Full public address of a stored path. */
   url(path: string): string {
     return `${this.publicBase()}/files/${path}`
