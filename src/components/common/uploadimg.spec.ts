@@ -12,6 +12,8 @@ const HOST = 'pages/host/host'
 interface Host {
   pictures: string[]
   changes: string[][]
+  /** Every count of running uploads the grid reported. */
+  counts: number[]
   limit: number
   present: boolean
 }
@@ -30,7 +32,7 @@ async function mountUploader(opts: { imgnumber?: number; list?: string[]; show?:
   const fake: FakeServices = createFakeServices()
   fake.upload.mode = 'manual'
   const Page = defineComponent({
-    data: (): Host => ({ pictures: opts.list ?? [], changes: [], limit: opts.imgnumber ?? 9, present: true }),
+    data: (): Host => ({ pictures: opts.list ?? [], changes: [], counts: [], limit: opts.imgnumber ?? 9, present: true }),
     render() {
       if (!this.present) return h('div')
       return h(Uploadimg, {
@@ -39,6 +41,7 @@ async function mountUploader(opts: { imgnumber?: number; list?: string[]; show?:
         list: this.pictures,
         show: opts.show ?? true,
         onChange: (list: string[]) => this.changes.push(list),
+        onUploading: (count: number) => this.counts.push(count),
       })
     },
   })
@@ -155,6 +158,20 @@ describe('uploads still running hold their places', () => {
     await u.settle()
     expect(u.addTile()).not.toBeNull()
     expect(u.thumbnails()).toEqual(['http://files.test/images/old.png'])
+  })
+
+  it('tells the host every step of the running count, also for uploads that end in the same tick', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const u = await mountUploader()
+    await u.choose(3)
+    expect(u.host().counts).toEqual([1, 2, 3])
+    const [a, b, c] = u.fake.upload.uploads
+    b!.fail()
+    a!.succeed()
+    c!.succeed()
+    await u.settle()
+    expect(u.host().counts).toEqual([1, 2, 3, 2, 1, 0])
+    expect(u.host().changes).toHaveLength(2)
   })
 
   it('uploads no more than the places left when two choices overlap', async () => {
