@@ -702,3 +702,27 @@ out('static/font/iconfont.ttf', font())
     out(`static/ranking/level${i + 1}.png`, onGrid(48, [[shield, color], [inner, '#FFFFFF'], [digit(i + 1, 19, 11, 10, 17, 2.6), color]]))
   })
 }
+
+// ---------------------------------------------------------------- posting a dynamic
+
+{
+  // the two tiles of the media choice: a landscape in a frame for pictures, a play mark for a video
+  const frame = minus(roundRect(6, 9, 42, 39, 5), roundRect(9.5, 12.5, 38.5, 35.5, 2.5))
+  out(
+    'static/images/picture.png',
+    picture(112, 112, [
+      [scaled(roundRect(0, 0, 48, 48, 12), 112 / 48), '#E9FAFA'],
+      [scaled(frame, 112 / 48), TEAL],
+      [scaled(circle(31, 19, 3.2), 112 / 48), '#F5A623'],
+      [scaled(union(triangle(11, 35, 20, 22, 29, 35), triangle(23, 35, 30, 27, 37, 35)), 112 / 48), TEAL],
+    ]),
+  )
+  out(
+    'static/images/video.png',
+    picture(112, 112, [
+      [scaled(roundRect(0, 0, 48, 48, 12), 112 / 48), '#FFF3E0'],
+      [scaled(roundRect(6, 11, 42, 37, 5), 112 / 48), '#FF9F43'],
+      [scaled(triangle(20, 17, 20, 31, 31, 24), 112 / 48), '#FFFFFF'],
+    ]),
+  )
+}

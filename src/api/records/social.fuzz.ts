@@ -61,6 +61,7 @@ export const generators: RecordGenerators = {
     reason_list: rowsOf(reportReason),
     recommend_user_list: recommendUsers,
     dynamic_detail: dynamicRecord,
+    publish_dynamic: dynamicRecord,
     dynamic_list: rowsOf(dynamicRecord),
     search_user_list: rowsOf(userCard),
     concern_list: rowsOf(userCard),
