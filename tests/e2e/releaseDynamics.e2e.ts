@@ -19,7 +19,7 @@ describe('posting a dynamic in Chromium', () => {
 
     await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()
     const square = page.locator(`.qv-page[data-route="${SQUARE}"]`)
-    const publish = square.locator('.square__publish')
+    const publish = square.locator('.square__release')
     await publish.waitFor()
     await publish.tap()
     await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SQUARE, POST])
