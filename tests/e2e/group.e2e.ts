@@ -12,11 +12,8 @@ const dev = useDevApp()
 describe('groups in Chromium', () => {
   it('join a recommended group and quit it, apply for a new group, and find it under "我的" once approved', async () => {
     await dev.app.server.control.reset()
-    const user = await dev.app.server.control.signIn(10001)
-    const phone = await dev.openPhone({ user })
+    const phone = await dev.openSignedIn(10001)
     const { page } = phone
-    await page.goto(dev.app.server.url)
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
 
     // the square's group icon opens the list with no query
     await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()

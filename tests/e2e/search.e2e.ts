@@ -10,11 +10,8 @@ const dev = useDevApp()
 describe('search in Chromium', () => {
   it('suggests a seeded user with the typed part coloured, stores each search, and shows the history after a restart', async () => {
     await dev.app.server.control.reset()
-    const user = await dev.app.server.control.signIn(10001)
-    const phone = await dev.openPhone({ user })
+    const phone = await dev.openSignedIn(10001)
     const { page } = phone
-    await page.goto(dev.app.server.url)
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
 
     // the square is where the search icon sits; the page opens with no query
     await openInApp(page, `/${SEARCH}`)

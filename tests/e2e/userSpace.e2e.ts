@@ -68,11 +68,8 @@ describe('user space in Chromium', () => {
 
   it('the Flag tab\'s "查看全部" opens the own space on "Flag"; a new background stays for the next visit', async () => {
     await dev.app.server.control.reset({ now: NOW })
-    const user = await dev.app.server.control.signIn(DEMO)
-    const phone = await dev.openPhone({ user })
+    const phone = await dev.openSignedIn(DEMO)
     const { page } = phone
-    await page.goto(dev.app.server.url)
-    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
 
     const openOwnSpace = async () => {
       await page.locator(`.qv-page[data-route="${FLAG_TAB}"] .flag-tab__all`).tap()

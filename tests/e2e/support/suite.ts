@@ -1,6 +1,6 @@
 // What most browser test files on the built app share: one dev app per file, phones closed after each test.
 import type { Locator } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { openPhone, startDevApp, type AppPage, type DevApp } from './devApp'
 
 export interface DevAppSuite {
@@ -8,6 +8,8 @@ export interface DevAppSuite {
   readonly app: DevApp
   /** A fresh phone (see `openPhone`), closed when the test ends. */
   openPhone(storage?: Record<string, unknown>): Promise<AppPage>
+  /** A fresh phone with `userId` signed in, started cold and showing the Flag tab. */
+  openSignedIn(userId: number): Promise<AppPage>
 }
 
 /** Registers the file's hooks; call it at the top level of a test file. */
@@ -31,6 +33,13 @@ export function useDevApp(): DevAppSuite {
     async openPhone(storage) {
       const phone = await openPhone(suite.app, storage)
       phones.push(phone)
+      return phone
+    },
+    async openSignedIn(userId) {
+      const user = await suite.app.server.control.signIn(userId)
+      const phone = await suite.openPhone({ user })
+      await phone.page.goto(suite.app.server.url)
+      await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
       return phone
     },
   }
