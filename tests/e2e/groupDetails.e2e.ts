@@ -14,11 +14,8 @@ const dev = useDevApp()
 describe('a group in Chromium', () => {
   it('opens from a group tag on the square\'s "动态", joins, applauds in "最热", lists the members and follows one; the ranking shows its podium', async () => {
     await dev.app.server.control.reset()
-    const user = await dev.app.server.control.signIn(10001)
-    const phone = await dev.openPhone({ user })
+    const phone = await dev.openSignedIn(10001)
     const { page } = phone
-    await page.goto(dev.app.server.url)
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
 
     // the square's "动态": the group tag of a dynamic posted in a group 10001 has not joined
     await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openInApp, pagesInApp } from './support'
+import { pagesInApp } from './support'
 import { texts, useDevApp } from './support/suite'
 
+const FLAG_TAB = 'pages/index/index'
+const SQUARE = 'pages/square/square'
 const SEARCH = 'pages/search/search'
 const RESULTS = 'pages/search/searchList/searchList'
 
@@ -13,8 +15,12 @@ describe('search in Chromium', () => {
     const phone = await dev.openSignedIn(10001)
     const { page } = phone
 
-    // the square is where the search icon sits; the page opens with no query
-    await openInApp(page, `/${SEARCH}`)
+    const fromSquare = async () => {
+      await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()
+      await page.locator(`.qv-page[data-route="${SQUARE}"] .square__search`).tap()
+      await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE, SEARCH])
+    }
+    await fromSquare()
     const search = page.locator(`.qv-page[data-route="${SEARCH}"]`)
     const field = search.locator('.search__field input')
     await field.waitFor()
@@ -30,25 +36,25 @@ describe('search in Chromium', () => {
 
     // a suggestion searches the whole name
     await suggestion.tap()
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SEARCH, RESULTS])
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE, SEARCH, RESULTS])
     const keywordOpened = async () => (await pagesInApp(page)).at(-1)?.query.keyword
     expect(await keywordOpened()).toBe('晨跑老周')
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('OldKeys'))) ?? 'null')).toEqual(['晨跑老周'])
 
     // back on the search page: the search key searches the typed text
     await page.keyboard.press('Escape')
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SEARCH])
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE, SEARCH])
     expect(await field.inputValue()).toBe('晨跑老周')
     await search.locator('.search__clear').tap()
     await field.fill('读书')
     await field.press('Enter')
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index', SEARCH, RESULTS])
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE, SEARCH, RESULTS])
     expect(await keywordOpened()).toBe('读书')
 
     // a cold start: the history survives, newest first
     await page.reload()
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
-    await openInApp(page, `/${SEARCH}`)
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+    await fromSquare()
     await expect.poll(() => texts(search.locator('.search__chip'))).toEqual(['读书', '晨跑老周'])
     expect((await search.locator('.search__history-title').textContent())?.trim()).toBe('最近搜索')
     const asked = (await dev.app.server.control.requests('search_user_list')).map((r) => r.fields.keyword)
