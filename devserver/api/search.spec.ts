@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { GroupRecord } from '../../src/api/records/feed'
+import type { PunckRecord } from '../../src/api/records/flag'
+import type { SearchResults } from '../../src/api/records/search'
 import type { UserCard } from '../../src/api/records/social'
 import { startDevServer, type StartedDevServer } from '../testing'
 import { HOT_KEYWORDS } from './search'
@@ -60,6 +63,61 @@ describe('search_user_list', () => {
   it('is refused without a login', async () => {
     const res = (await dev.api('search_user_list', { keyword: '晨跑' })).body as { code: number }
     expect(res.code).not.toBe(1)
+  })
+})
+
+// 读书的米粒 leads 读书会 (60002, 10001 a member) and runs 每天冥想10分钟, which 10001 does not watch.
+const READERS = 60002
+const MEDITATION = 20007
+
+async function groups(viewer: number, keyword: string): Promise<GroupRecord[]> {
+  const res = await call(viewer, 'search_group_list', { keyword })
+  expect(res.code).toBe(1)
+  return (res.data as { data: GroupRecord[] }).data
+}
+
+describe('search_group_list', () => {
+  it.each([
+    ['读书', [READERS]],
+    ['俱乐部', [60001]],
+    ['打卡', [60102]],
+    ['读书会员', []],
+  ])('%j finds the groups %j', async (keyword, ids) => {
+    expect((await groups(XIAOMAN, keyword)).map((g) => g.group_id)).toEqual(ids)
+  })
+
+  it('sends each group as the viewer sees it', async () => {
+    expect(await groups(XIAOMAN, '读书')).toMatchObject([{ group_name: '读书会', add_quit: 1, is_self_group: '2' }])
+    expect(await groups(MILI, '读书')).toMatchObject([{ add_quit: 1, is_self_group: '1' }])
+    expect(await groups(AQING, '读书')).toMatchObject([{ add_quit: 2, is_self_group: '2' }])
+  })
+})
+
+describe('search_user_punck_group', () => {
+  it('answers the users, groups and check-ins of the other three searches at once', async () => {
+    for (const keyword of ['读书', '晨跑', '坚持', '没有这个词']) {
+      const res = await call(XIAOMAN, 'search_user_punck_group', { keyword })
+      expect(res.code).toBe(1)
+      const { user, group, punck } = res.data as SearchResults
+      expect(user, keyword).toEqual(await found(XIAOMAN, keyword))
+      expect(group, keyword).toEqual(await groups(XIAOMAN, keyword))
+      const flags = await call(XIAOMAN, 'punck_list', { page_type: 5, keyword })
+      expect(punck, keyword).toEqual((flags.data as { data: PunckRecord[] }).data)
+    }
+  })
+
+  it('the demo keyword finds a user, a group and the check-ins of a flag the demo user may watch', async () => {
+    const res = await call(XIAOMAN, 'search_user_punck_group', { keyword: '读书' })
+    const { user, group, punck } = res.data as SearchResults
+    expect(user.map((u) => u.nickname)).toEqual(['读书的米粒'])
+    expect(group.map((g) => g.group_name)).toEqual(['读书会'])
+    expect(punck.length).toBeGreaterThan(0)
+    expect(new Set(punck.map((p) => String(p.flag_id)))).toEqual(new Set([String(MEDITATION)]))
+    expect(punck.every((p) => String(p.is_circusee) === '2')).toBe(true)
+    // watching it turns every one of them
+    expect((await call(XIAOMAN, 'circusee', { flag_id: MEDITATION })).code).toBe(1)
+    const after = (await call(XIAOMAN, 'search_user_punck_group', { keyword: '读书' })).data as SearchResults
+    expect(after.punck.map((p) => String(p.is_circusee))).toEqual(punck.map(() => '1'))
   })
 })
 

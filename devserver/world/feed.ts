@@ -28,6 +28,15 @@ interface PunckFilter {
   keyword?: string
 }
 
+/** The search finds a check-in by its text, its flag's name or its author's name. */
+function matches(world: World, punck: DevPunck, keyword: string): boolean {
+  return (
+    punck.content.includes(keyword) ||
+    (world.flags.get(punck.flag_id)?.flag_name.includes(keyword) ?? false) ||
+    (world.users.get(punck.user_id)?.nickname.includes(keyword) ?? false)
+  )
+}
+
 /** Check-ins the viewer's lists may show, newest first. */
 export function visiblePuncks(world: World, filter: PunckFilter): DevPunck[] {
   return [...world.puncks.values()]
@@ -35,7 +44,7 @@ export function visiblePuncks(world: World, filter: PunckFilter): DevPunck[] {
     .filter((p) => filter.withLeaveDays || !p.leave)
     .filter((p) => !filter.authors || filter.authors.has(p.user_id))
     .filter((p) => !filter.watched || world.flags.get(p.flag_id)?.watchers.has(filter.viewer) === true)
-    .filter((p) => !filter.keyword || p.content.includes(filter.keyword) || (world.flags.get(p.flag_id)?.flag_name.includes(filter.keyword) ?? false))
+    .filter((p) => !filter.keyword || matches(world, p, filter.keyword))
     .sort((a, b) => b.itime - a.itime || b.punck_id - a.punck_id)
 }
 

@@ -1,6 +1,6 @@
 import { code, count, id, recordOf, rowsOf, text, url, type RecordGenerators } from './fuzz'
 
-const groupRecord = recordOf({
+export const groupRecord = recordOf({
   group_id: id,
   group_no: text,
   group_name: text,

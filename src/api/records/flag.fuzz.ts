@@ -23,7 +23,7 @@ const flagRecord = recordOf({
   resurgence_card_num: count,
 })
 
-const punckRecord = recordOf({
+export const punckRecord = recordOf({
   punck_id: id,
   flag_id: id,
   flag_name: text,

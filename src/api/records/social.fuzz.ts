@@ -15,7 +15,7 @@ const commentRecord: Arbitrary<unknown> = recordOf({
 const giftRecord = recordOf({ gift_id: id, gift_name: text, giftimgurl: url, virtual_coin: count })
 const coinTier = recordOf({ coin_id: id, virtual_coin: count, money, vip_give_integral: count, vip_give_coin: count })
 const reportReason = recordOf({ reason_id: id, reason_content: text })
-const userCard = recordOf({ user_id: id, nickname: text, headimgurl: url, concern_status: code, flag_count: count, logding: flagValue })
+export const userCard = recordOf({ user_id: id, nickname: text, headimgurl: url, concern_status: code, flag_count: count, logding: flagValue })
 const recommendUsers = recordOf({ user: listOf(userCard), count })
 const dynamicRecord = recordOf({
   dynamic_id: id,

@@ -259,6 +259,9 @@ export const itemActionPolicies: Readonly<Record<ScreenKind, ScreenPolicy>> = {
   },
 }
 
+/** The search results' check-in cards: only "may watch" watches, and the other screens hear of it. */
+export const searchWatchPolicy: WatchPolicy = { toggle: false, emit: true }
+
 /** The `reason_type` of a screen's report pop-up for a context (the same code as the report's `object_type`). */
 export function reasonTypeOf(policy: ScreenPolicy, ctx: ActionContext, rowName = 'report'): Code | undefined {
   return policy.report(ctx, rowName)?.object_type

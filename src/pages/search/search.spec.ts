@@ -105,7 +105,7 @@ describe('the field', () => {
 
   it('"取消" goes back one page', async () => {
     await openPage()
-    await tap('.search__cancel')
+    await tap('.search-bar__cancel')
     expect(t!.routes).toEqual([BELOW])
   })
 })

@@ -9,6 +9,8 @@ export interface VideoOptions {
   autoplay?: boolean
   loop?: boolean
   muted?: boolean
+  /** How much the player loads before a play: "metadata" is enough to draw the first frame. */
+  preload?: 'none' | 'metadata' | 'auto'
   /** How the picture fits the element (default "contain": whole). */
   objectFit?: 'contain' | 'cover' | 'fill'
 }
@@ -42,6 +44,7 @@ export function createBrowserVideo(orientation: OrientationService): VideoServic
       el.autoplay = options.autoplay ?? false
       el.loop = options.loop ?? false
       el.muted = options.muted ?? false
+      if (options.preload) el.preload = options.preload
       el.playsInline = true
       el.setAttribute('webkit-playsinline', 'true')
       el.style.cssText = `width:100%;height:100%;display:block;background:#000;object-fit:${options.objectFit ?? 'contain'}`

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { openInApp } from './support'
+import { texts, useDevApp } from './support/suite'
+
+// 2026-03-10 09:30 in Shanghai. The demo keyword "读书" finds the user 读书的米粒 (10004), whom the demo
+// user 10001 does not follow, the readers' group and the check-ins of 10004's running flag, which 10001
+// does not watch.
+const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
+const DEMO = 10001
+const MEDITATION = 20007
+const FLAG_TAB = 'pages/index/index'
+const SEARCH = 'pages/search/search'
+const RESULTS = 'pages/search/searchList/searchList'
+
+const dev = useDevApp()
+
+describe('search results in Chromium', () => {
+  it('finds the three kinds for a keyword, follows a user from "用户" and watches a flag from "Flag"', async () => {
+    await dev.app.server.control.reset({ now: NOW })
+    const user = await dev.app.server.control.signIn(DEMO)
+    const phone = await dev.openPhone({ user })
+    const { page } = phone
+    await page.clock.setFixedTime(NOW * 1000)
+    await page.goto(dev.app.server.url)
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+
+    await openInApp(page, `/${SEARCH}`)
+    const field = page.locator(`.qv-page[data-route="${SEARCH}"] .search__field input`)
+    await field.fill('读书')
+    await field.press('Enter')
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SEARCH, RESULTS])
+
+    const results = page.locator(`.qv-page[data-route="${RESULTS}"]`)
+    const panes = results.locator('.van-tab__panel')
+    const combined = panes.nth(0)
+    await expect.poll(() => texts(combined.locator('.search-list__title'))).toEqual(['相关用户', '相关小组', '相关Flag'])
+    expect(await texts(combined.locator('.user-line__name'))).toEqual(['读书的米粒'])
+    expect(await texts(combined.locator('.search-list__group'))).toEqual(['# 读书会'])
+    const combinedCards = combined.locator('.punck-card')
+    expect(await combinedCards.count()).toBeGreaterThan(0)
+
+    // "更多" of the users leads to the users tab, where the follow turns
+    await combined.locator('.search-list__head', { hasText: '相关用户' }).locator('.search-list__more').tap()
+    await expect.poll(() => texts(results.locator('.van-tab--active'))).toEqual(['用户'])
+    const follow = panes.nth(1).locator('.user-line', { hasText: '读书的米粒' }).locator('.user-line__follow')
+    expect((await follow.textContent())?.trim()).toBe('关注')
+    await follow.tap()
+    await expect.poll(async () => (await follow.textContent())?.trim()).toBe('已关注')
+    // the same user in "综合" turned with it
+    expect(await texts(combined.locator('.user-line__follow'))).toEqual(['已关注'])
+
+    // "Flag": watching one card marks every card of the flag, here and in "综合"
+    await results.locator('.van-tab', { hasText: 'Flag' }).tap()
+    await expect.poll(() => texts(results.locator('.van-tab--active'))).toEqual(['Flag'])
+    const flagCards = panes.nth(3).locator('.punck-card')
+    const count = await flagCards.count()
+    expect(await texts(flagCards.locator('.feed-watch'))).toEqual(Array(count).fill('围观分钱'))
+    await flagCards.first().locator('.feed-watch').tap()
+    await expect.poll(() => texts(flagCards.locator('.feed-watch'))).toEqual(Array(count).fill('已围观'))
+    expect(await texts(combinedCards.locator('.feed-watch'))).toEqual(Array(await combinedCards.count()).fill('已围观'))
+    expect(await phone.alive()).toEqual([FLAG_TAB, SEARCH, RESULTS])
+
+    // "取消" leaves the search too
+    await results.locator('.search-bar__cancel').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+
+    // the server took both: the watched check-ins are the flag's, and the user is followed
+    const watched = (await dev.app.server.api('punck_list', { page_type: 3, vacation_status: 1, curpage: 1, pagesize: 50 }, { session: user })).body?.data as {
+      data: { flag_id: unknown }[]
+    }
+    expect(watched.data.some((row) => String(row.flag_id) === String(MEDITATION))).toBe(true)
+    const found = (await dev.app.server.api('search_user_list', { keyword: '读书' }, { session: user })).body?.data as { data: { concern_status: unknown }[] }
+    expect(found.data.map((row) => row.concern_status)).toEqual([1])
+    expect((await dev.app.server.control.requests('circusee')).map((r) => r.fields.flag_id)).toEqual([String(MEDITATION)])
+  })
+})
