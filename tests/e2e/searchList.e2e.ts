@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { openInApp } from './support'
 import { texts, useDevApp } from './support/suite'
 
 // 2026-03-10 09:30 in Shanghai. The demo keyword "读书" finds the user 读书的米粒 (10004), whom the demo
@@ -9,6 +8,7 @@ const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
 const DEMO = 10001
 const MEDITATION = 20007
 const FLAG_TAB = 'pages/index/index'
+const SQUARE = 'pages/square/square'
 const SEARCH = 'pages/search/search'
 const RESULTS = 'pages/search/searchList/searchList'
 
@@ -24,11 +24,22 @@ describe('search results in Chromium', () => {
     await page.goto(dev.app.server.url)
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
 
-    await openInApp(page, `/${SEARCH}`)
+    // the square opens on "Flag", where the flag's check-ins stand among everybody's
+    await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()
+    const square = page.locator(`.qv-page[data-route="${SQUARE}"]`)
+    const squareFlags = square.locator('.van-tab__panel').nth(1)
+    await squareFlags.locator('.goods-list__card').first().waitFor()
+    const squareCards = squareFlags.locator('.goods-list__card', { hasText: '读书的米粒' })
+    const onSquare = await squareCards.count()
+    expect(onSquare).toBeGreaterThan(0)
+    expect(await texts(squareCards.locator('.feed-watch'))).toEqual(Array(onSquare).fill('围观分钱'))
+
+    await square.locator('.square__search').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE, SEARCH])
     const field = page.locator(`.qv-page[data-route="${SEARCH}"] .search__field input`)
     await field.fill('读书')
     await field.press('Enter')
-    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SEARCH, RESULTS])
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE, SEARCH, RESULTS])
 
     const results = page.locator(`.qv-page[data-route="${RESULTS}"]`)
     const panes = results.locator('.van-tab__panel')
@@ -58,11 +69,12 @@ describe('search results in Chromium', () => {
     await flagCards.first().locator('.feed-watch').tap()
     await expect.poll(() => texts(flagCards.locator('.feed-watch'))).toEqual(Array(count).fill('已围观'))
     expect(await texts(combinedCards.locator('.feed-watch'))).toEqual(Array(await combinedCards.count()).fill('已围观'))
-    expect(await phone.alive()).toEqual([FLAG_TAB, SEARCH, RESULTS])
+    expect(await phone.alive()).toEqual([FLAG_TAB, SQUARE, SEARCH, RESULTS])
 
-    // "取消" leaves the search too
+    // "取消" leaves the search too; the square heard of the watch
     await results.locator('.search-bar__cancel').tap()
-    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE])
+    await expect.poll(() => texts(squareCards.locator('.feed-watch'))).toEqual(Array(onSquare).fill('围观成功'))
 
     // the server took both: the watched check-ins are the flag's, and the user is followed
     const watched = (await dev.app.server.api('punck_list', { page_type: 3, vacation_status: 1, curpage: 1, pagesize: 50 }, { session: user })).body?.data as {
