@@ -44,14 +44,14 @@ describe('search results in Chromium', () => {
     const results = page.locator(`.qv-page[data-route="${RESULTS}"]`)
     const panes = results.locator('.van-tab__panel')
     const combined = panes.nth(0)
-    await expect.poll(() => texts(combined.locator('.search-list__title'))).toEqual(['相关用户', '相关小组', '相关Flag'])
+    await expect.poll(() => texts(combined.locator('.result-block__title'))).toEqual(['相关用户', '相关小组', '相关Flag'])
     expect(await texts(combined.locator('.user-line__name'))).toEqual(['读书的米粒'])
     expect(await texts(combined.locator('.search-list__group'))).toEqual(['# 读书会'])
     const combinedCards = combined.locator('.punck-card')
     expect(await combinedCards.count()).toBeGreaterThan(0)
 
     // "更多" of the users leads to the users tab, where the follow turns
-    await combined.locator('.search-list__head', { hasText: '相关用户' }).locator('.search-list__more').tap()
+    await combined.locator('.result-block__head', { hasText: '相关用户' }).locator('.result-block__more').tap()
     await expect.poll(() => texts(results.locator('.van-tab--active'))).toEqual(['用户'])
     const follow = panes.nth(1).locator('.user-line', { hasText: '读书的米粒' }).locator('.user-line__follow')
     expect((await follow.textContent())?.trim()).toBe('关注')

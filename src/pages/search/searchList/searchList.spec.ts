@@ -98,7 +98,7 @@ const element = () => t!.pageElement(PAGE)
 const all = (selector: string, within: ParentNode = element()) => [...within.querySelectorAll<HTMLElement>(selector)]
 const text = (el: Element | null | undefined) => el?.textContent?.trim() ?? ''
 const pane = (index: number) => all('.van-tab__panel')[index]!
-const blocks = () => all('.search-list__title', pane(0)).map(text)
+const blocks = () => all('.result-block__title', pane(0)).map(text)
 const userLines = (index: number) => all('.user-line', pane(index))
 const followLabels = (index: number) => userLines(index).map((line) => text(line.querySelector('.user-line__follow')) || null)
 const cards = (index: number) => all('.punck-card', pane(index))
@@ -153,9 +153,9 @@ describe('opening', () => {
     [2, '相关Flag', 3],
   ])('"更多" of block %i (%s) switches to tab %i', async (block, title, tab) => {
     await openResults({ user: [user(10004)], group: [group(60002)], punck: [punck(1)] })
-    const head = all('.search-list__head', pane(0))[block]!
-    expect(text(head.querySelector('.search-list__title'))).toBe(title)
-    await tap(head.querySelector<HTMLElement>('.search-list__more'))
+    const head = all('.result-block__head', pane(0))[block]!
+    expect(text(head.querySelector('.result-block__title'))).toBe(title)
+    await tap(head.querySelector<HTMLElement>('.result-block__more'))
     expect(t!.vm(PAGE).swiperCurrent).toBe(tab)
     expect(all('.van-tab')[tab]!.classList.contains('van-tab--active')).toBe(true)
   })
