@@ -16,6 +16,7 @@ import {
   labelOf,
   mediaKind,
   punckDetailWatch,
+  searchFollowButton,
   searchWatch,
   squareFlagCardWatch,
   stakeButtonText,
@@ -49,6 +50,8 @@ const PLACES: [string, LabelTable, (string | null)[]][] = [
   ['search (is_circusee)', searchWatch,
     ['已围观', '围观分钱|watch', '进行中', '已结束', '围观已上限', '已围观', '围观分钱|watch', '围观已上限', null, null, null, null, null]],
   ['watched list (is_circusee)', watchedListWatch, VALUES.map(() => '围观成功')],
+  ['search follow button (concern_status)', searchFollowButton,
+    ['已关注', '关注', '已关注', '关注', '关注', '已关注', '关注', '关注', '关注', '关注', '关注', '关注', '关注']],
   ['group join button (add_quit)', groupJoinButton,
     ['已加入', '加入', '加入', '加入', '加入', '已加入', '加入', '加入', '加入', '加入', '加入', '加入', '加入']],
 ]

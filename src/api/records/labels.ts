@@ -129,6 +129,17 @@ export const searchWatch: LabelTable = {
   ],
 }
 
+// concern_status
+
+/** Search results, a found user's follow button: followed (mutual too) greyed, anything else "关注". */
+export const searchFollowButton: LabelTable = {
+  rows: [
+    [1, { text: '已关注', dim: true }],
+    [3, { text: '已关注', dim: true }],
+  ],
+  other: { text: '关注', accent: true },
+}
+
 /** Square, watched list: the same label on every card. */
 export const watchedListWatch: LabelTable = { rows: [], other: { text: '围观成功' } }
 
