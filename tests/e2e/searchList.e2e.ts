@@ -5,7 +5,7 @@ import { texts, useDevApp } from './support/suite'
 // user 10001 does not follow, the readers' group and the check-ins of 10004's running flag, which 10001
 // does not watch.
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
-const DEMO = 10001
+const [DEMO, READER] = [10001, 10004]
 const MEDITATION = 20007
 const FLAG_TAB = 'pages/index/index'
 const SQUARE = 'pages/square/square'
@@ -17,12 +17,8 @@ const dev = useDevApp()
 describe('search results in Chromium', () => {
   it('finds the three kinds for a keyword, follows a user from "用户" and watches a flag from "Flag"', async () => {
     await dev.app.server.control.reset({ now: NOW })
-    const user = await dev.app.server.control.signIn(DEMO)
-    const phone = await dev.openPhone({ user })
+    const phone = await dev.openSignedIn(DEMO)
     const { page } = phone
-    await page.clock.setFixedTime(NOW * 1000)
-    await page.goto(dev.app.server.url)
-    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
 
     // the square opens on "Flag", where the flag's check-ins stand among everybody's
     await page.locator('.qv-tabbar__item', { hasText: '广场' }).tap()
@@ -76,13 +72,10 @@ describe('search results in Chromium', () => {
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, SQUARE])
     await expect.poll(() => texts(squareCards.locator('.feed-watch'))).toEqual(Array(onSquare).fill('围观成功'))
 
-    // the server took both: the watched check-ins are the flag's, and the user is followed
-    const watched = (await dev.app.server.api('punck_list', { page_type: 3, vacation_status: 1, curpage: 1, pagesize: 50 }, { session: user })).body?.data as {
-      data: { flag_id: unknown }[]
-    }
-    expect(watched.data.some((row) => String(row.flag_id) === String(MEDITATION))).toBe(true)
-    const found = (await dev.app.server.api('search_user_list', { keyword: '读书' }, { session: user })).body?.data as { data: { concern_status: unknown }[] }
-    expect(found.data.map((row) => row.concern_status)).toEqual([1])
+    // the server took both
+    const world = dev.app.server.server.state.world
+    expect(world.flags.get(MEDITATION)?.watchers.has(DEMO)).toBe(true)
+    expect(world.isFollowing(DEMO, READER)).toBe(true)
     expect((await dev.app.server.control.requests('circusee')).map((r) => r.fields.flag_id)).toEqual([String(MEDITATION)])
   })
 })
