@@ -1,7 +1,7 @@
 // Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
-// action-sheet and payment method icons, the travel map and contest pictures, the ranking's places and level
-// badges, and the one-glyph icon font of the chat title bar. Run once with `node scripts/make-placeholders.mjs`;
-// the output files are committed.
+// action-sheet and payment method icons, the Messages tab's icons, the travel map and contest pictures, the
+// ranking's places and level badges, and the one-glyph icon font of the chat title bar. Run once with
+// `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -204,6 +204,21 @@ const payIcons = {
   zfb: [union(ring(24, 24, 8, 12), roundRect(22, 9, 26, 39, 2)), '#1677FF'],
 }
 for (const [name, [glyph, color]] of Object.entries(payIcons)) out(`static/news/${name}.png`, discIcon(glyph, color))
+
+// the Messages tab: the four interaction counters (watch, applause, follow, comment) and the system notices
+const newsIcons = {
+  // an eye
+  1: [minus(union(circle(24, 34, 17), circle(24, 14, 17)), union(rect(0, 0, 48, 14.5), rect(0, 33.5, 48, 48), ring(24, 24, 5, 7.5))), '#52D2D5'],
+  // a thumb up
+  2: [union(roundRect(11, 21, 17, 37, 2), roundRect(19, 21, 37, 37, 4), triangle(19, 23, 25, 10, 29, 23)), '#FF8A5C'],
+  // a figure with a plus
+  3: [union(circle(20, 17, 6), roundRect(10, 25, 30, 37, 7), roundRect(31, 21, 41, 24, 1), roundRect(34.5, 17.5, 37.5, 27.5, 1)), '#3A8FE0'],
+  // a speech bubble with three dots
+  4: [minus(union(roundRect(9, 12, 39, 33, 6), triangle(14, 31, 22, 31, 14, 39)), union(circle(17, 22.5, 2.2), circle(24, 22.5, 2.2), circle(31, 22.5, 2.2))), '#F7A440'],
+  // a bell
+  notice: [union(minus(circle(24, 24, 11), rect(0, 25, 48, 48)), rect(13, 24, 35, 32), roundRect(10, 31, 38, 34, 1.5), circle(24, 37, 3), roundRect(22.5, 10, 25.5, 14, 1)), '#FE5C5C'],
+}
+for (const [name, [glyph, color]] of Object.entries(newsIcons)) out(`static/news/${name}.png`, discIcon(glyph, color))
 // ---------------------------------------------------------------- flag pictures
 
 // Shapes painted over each other in order, each with its colour; `scale` draws a 48-unit design larger.

@@ -42,11 +42,22 @@ const delivered = (client: GatewayClient, count: number) => client.next(() => cl
 describe('message lists', () => {
   it('message_list holds the system kinds and the conversations, newest first, some counts as text', async () => {
     const rows = await data('message_list', await session(10001))
-    expect(rows.map((r) => r.message_type)).toEqual([6, 5, 7, 7])
-    expect(rows.slice(2).map((r) => r.user_id)).toEqual([10002, 10003])
+    expect(rows.map((r) => r.message_type)).toEqual([6, 5, 7, 7, 7])
+    expect(rows.slice(2).map((r) => r.user_id)).toEqual([10002, 10003, 10004])
     expect(rows[2]).toMatchObject({ nickname: '围观的阿青', content: '你的早起计划坚持得真好', content_type: 'text', itime: NOW - 3600 })
-    expect(rows.map((r) => r.unread_num)).toEqual([1, '0', 1, '0'])
-    expect(rows[2]!.message_id).not.toBe(rows[3]!.message_id)
+    expect(rows.map((r) => r.unread_num)).toEqual([1, '0', 1, '0', 0])
+    expect(new Set(rows.slice(2).map((r) => r.message_id)).size).toBe(3)
+  })
+
+  it('the conversation with 10004 ends in a picture of the object store', async () => {
+    const rows = await data('message_list', await session(10001))
+    const last = rows.find((r) => r.user_id === 10004)!
+    expect(last.content_type).toBe('img')
+    const picture = JSON.parse(String(last.content)) as { url: string; w: number; h: number }
+    expect(picture).toMatchObject({ w: 320, h: 240 })
+    const res = await fetch(picture.url)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
   })
 
   it('message_unread_list holds kinds 1 to 4, some counts as text', async () => {
@@ -56,6 +67,46 @@ describe('message lists', () => {
       { message_type: 3, unread_num: 1 },
       { message_type: 4, unread_num: '0' },
     ])
+  })
+
+  it('message_unread_list leaves out a kind the user has no counter of, until a notice of it arrives', async () => {
+    const onlooker = await session(10002)
+    expect((await data('message_unread_list', onlooker)).map((r) => r.message_type)).toEqual([1, 2, 3])
+    await dev.control.pushIm(10002, 4)
+    expect((await data('message_unread_list', onlooker)).find((r) => r.message_type === 4)?.unread_num).toBe('1')
+  })
+})
+
+describe('del_message', () => {
+  const conversationWith = (rows: Record<string, unknown>[], userId: number) => rows.find((r) => r.message_type === 7 && r.user_id === userId)
+
+  it('hides the conversation from the asker only, until a new message in it arrives', async () => {
+    const me = await session(10001)
+    const onlooker = await session(10002)
+    const row = conversationWith(await data('message_list', me), 10002)!
+    const res = await dev.api('del_message', { message_id: String(row.message_id) }, { session: me })
+    expect(res.body?.code).toBe(1)
+    expect(conversationWith(await data('message_list', me), 10002)).toBeUndefined()
+    expect(conversationWith(await data('message_list', onlooker), 10001)).toBeDefined()
+
+    await dev.api('send_chat', { to_user_id: 10001, content: '还在吗', content_type: 'text' }, { session: onlooker })
+    expect(conversationWith(await data('message_list', me), 10002)).toMatchObject({ message_id: row.message_id, content: '还在吗', unread_num: 1 })
+  })
+
+  it.each([
+    ['an empty id', () => ''],
+    ['an unknown id', () => '999999'],
+    ['a conversation of other users', (rows: Record<string, unknown>[]) => String(conversationWith(rows, 10001)!.message_id)],
+  ])('answers code 0 for %s and hides nothing', async (_name, idOf) => {
+    const runner = await session(10003)
+    const me = await session(10001)
+    // 10003's own list holds the conversation with 10001; 10004 is no member of it
+    const id = idOf(await data('message_list', runner))
+    const reader = await session(10004)
+    const res = await dev.api('del_message', { message_id: id }, { session: reader })
+    expect(res.body?.code).toBe(0)
+    expect((await data('message_list', me)).filter((r) => r.message_type === 7)).toHaveLength(3)
+    expect(conversationWith(await data('message_list', runner), 10001)).toBeDefined()
   })
 })
 

@@ -1,5 +1,5 @@
 import { defineArea, fail, ok } from '../registry'
-import { addChatMessage, chatFrame, messageListRows, unreadRows } from '../world/chat'
+import { addChatMessage, chatFrame, hideConversation, messageListRows, unreadRows } from '../world/chat'
 
 const CONTENT_TYPES = new Set(['text', 'img'])
 
@@ -15,6 +15,13 @@ export default defineArea((api) => {
   api.get('message_list', ({ world, user }) => ok(messageListRows(world, user.user_id)))
 
   api.get('message_unread_list', ({ world, user }) => ok(unreadRows(world, user.user_id)))
+
+  // Hides a conversation from the asking user's list only; the partner keeps it.
+  api.get('del_message', ({ fields, world, user }) => {
+    const id = (fields.message_id ?? '').trim()
+    if (id === '' || !hideConversation(world, user.user_id, id)) return fail('会话不存在')
+    return ok()
+  })
 
   api.get('send_chat', ({ fields, world, user, gateway }) => {
     const partner = world.user(fields.to_user_id)

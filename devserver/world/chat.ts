@@ -1,4 +1,5 @@
 import type { World } from './index'
+import { scenePng } from './png'
 
 /** One private message. */
 export interface DevChatMessage {
@@ -18,6 +19,8 @@ export interface DevChatMessage {
 export interface DevConversation {
   message_id: number
   users: readonly [number, number]
+  /** Users who deleted it from their list; the next message in it brings it back. */
+  hiddenFor: Set<number>
 }
 
 /** The newest notice of one system kind for one user. */
@@ -49,7 +52,7 @@ function conversationOf(world: World, a: number, b: number): DevConversation {
   const key = pairKey(a, b)
   let conv = world.chat.conversations.get(key)
   if (!conv) {
-    conv = { message_id: world.ids.take('message'), users: a < b ? [a, b] : [b, a] }
+    conv = { message_id: world.ids.take('message'), users: a < b ? [a, b] : [b, a], hiddenFor: new Set() }
     world.chat.conversations.set(key, conv)
   }
   return conv
@@ -64,7 +67,7 @@ export function addChatMessage(
   contentType: 'text' | 'img' = 'text',
   itime = world.clock.now(),
 ): DevChatMessage {
-  conversationOf(world, from, to)
+  conversationOf(world, from, to).hiddenFor.clear()
   const message: DevChatMessage = {
     message_id: world.ids.take('message'),
     from,
@@ -101,14 +104,36 @@ export function interactionCount(world: World, userId: number, kind: Interaction
   return world.chat.interactions.get(userId)?.get(kind) ?? 0
 }
 
-/** One more unread interaction notice of `kind` for the user. */
-export function addInteraction(world: World, userId: number, kind: InteractionKind, count = 1): void {
+/** The user's counter rows; a user nobody has set up yet has one row per interaction kind. */
+function countersOf(world: World, userId: number): Map<InteractionKind, number> {
   let kinds = world.chat.interactions.get(userId)
   if (!kinds) {
-    kinds = new Map()
+    kinds = new Map(INTERACTION_KINDS.map((kind) => [kind, 0]))
     world.chat.interactions.set(userId, kinds)
   }
-  kinds.set(kind, interactionCount(world, userId, kind) + count)
+  return kinds
+}
+
+/** One more unread interaction notice of `kind` for the user; a kind without a row gets one. */
+export function addInteraction(world: World, userId: number, kind: InteractionKind, count = 1): void {
+  countersOf(world, userId).set(kind, interactionCount(world, userId, kind) + count)
+}
+
+/**
+ * Takes a conversation out of the user's list, its messages to the user read; the partner keeps it.
+ * False when `messageId` names no conversation of the user.
+ */
+export function hideConversation(world: World, userId: number, messageId: unknown): boolean {
+  const id = typeof messageId === 'string' && /^\d+$/.test(messageId.trim()) ? Number(messageId) : messageId
+  for (const conv of world.chat.conversations.values()) {
+    if (conv.message_id !== id || !conv.users.includes(userId)) continue
+    conv.hiddenFor.add(userId)
+    for (const m of world.chat.messages) {
+      if (m.to === userId && conv.users.includes(m.from)) m.read = true
+    }
+    return true
+  }
+  return false
 }
 
 /** A new system notice of `kind` for the user: it becomes the kind's newest and counts as unread. */
@@ -126,9 +151,13 @@ export function addNotice(world: World, userId: number, kind: SystemKind, conten
 // On purpose every second row sends its count as text, as the real server sometimes does.
 const countAt = (index: number, n: number): number | string => (index % 2 === 1 ? String(n) : n)
 
-/** `message_unread_list` of a user: one row per interaction kind. */
+/** `message_unread_list` of a user: one row per interaction kind the user has a counter of. */
 export function unreadRows(world: World, userId: number) {
-  return INTERACTION_KINDS.map((kind, i) => ({ message_type: kind, unread_num: countAt(i, interactionCount(world, userId, kind)) }))
+  const kinds = countersOf(world, userId)
+  return INTERACTION_KINDS.filter((kind) => kinds.has(kind)).map((kind, i) => ({
+    message_type: kind,
+    unread_num: countAt(i, interactionCount(world, userId, kind)),
+  }))
 }
 
 /** `message_list` of a user: the system kinds the user has notices of, then the conversations, newest first. */
@@ -142,7 +171,7 @@ export function messageListRows(world: World, userId: number) {
 
   const conversations: Record<string, unknown>[] = []
   for (const conv of world.chat.conversations.values()) {
-    if (!conv.users.includes(userId)) continue
+    if (!conv.users.includes(userId) || conv.hiddenFor.has(userId)) continue
     const partnerId = conv.users[0] === userId ? conv.users[1] : conv.users[0]
     const partner = world.user(partnerId)
     const messages = world.chat.messages.filter(
@@ -168,18 +197,25 @@ export function messageListRows(world: World, userId: number) {
 }
 
 /**
- * The seed: the demo user 10001 has a conversation with 10002 (one message unread) and one with 10003
- * (read), interaction counters 2 / 5 / 1 / 0 and one unread system notice of kind 6; every seeded
- * user has the welcome notice.
+ * The seed: the demo user 10001 has a conversation with 10002 (one message unread), one with 10003
+ * (read) and an older one with 10004 (read) that ends in a picture, interaction counters 2 / 5 / 1 / 0
+ * and one unread system notice of kind 6; every seeded user has the welcome notice. 10002 has no
+ * counter of comments.
  */
 export function seedChatWorld(world: World): void {
   const now = world.clock.now()
-  const [me, onlooker, runner] = [10001, 10002, 10003]
+  const [me, onlooker, runner, reader] = [10001, 10002, 10003, 10004]
+  addChatMessage(world, reader, me, '最近在读什么书？', 'text', now - 3 * 86400)
+  addChatMessage(world, me, reader, '一本讲习惯养成的，推荐给你', 'text', now - 3 * 86400 + 120)
+  const photo = world.files.put('images/seed/chat-10004.png', 'image/png', scenePng(reader, 320, 240))
+  addChatMessage(world, reader, me, JSON.stringify({ url: photo, w: 320, h: 240 }), 'img', now - 3 * 86400 + 600)
   addChatMessage(world, me, runner, '明天一起晨跑吗？', 'text', now - 2 * 86400)
   addChatMessage(world, runner, me, '好呀，六点见', 'text', now - 2 * 86400 + 300)
   addChatMessage(world, onlooker, me, '你的早起计划坚持得真好', 'text', now - 3600)
   for (const m of world.chat.messages) if (m.itime < now - 86400) m.read = true
 
+  for (const user of world.users.values()) countersOf(world, user.user_id)
+  countersOf(world, onlooker).delete(4)
   addInteraction(world, me, 1, 2)
   addInteraction(world, me, 2, 5)
   addInteraction(world, me, 3, 1)

@@ -14,6 +14,7 @@ export type { PageQuery, QueryInput, QueryValue } from './router/query'
 export type { ToastOptions, LoadingOptions, ToastIcon } from './ui/toast'
 export type { ModalOptions, ModalResult, ActionSheetOptions, ActionSheetItem } from './ui/dialogs'
 export { badgeText } from './router/tabBar'
+export { assetUrl } from './router/route'
 export { getServices } from './services'
 
 function run<T>(fn: () => Promise<T>): Promise<T> {

@@ -37,7 +37,7 @@ describe('chat channel in Chromium', () => {
     expect(sent.body?.code).toBe(1)
     await expect.poll(badge).toBe('12')
     const chats = await stored<Record<string, unknown>[]>('chatlist_10001')
-    expect(chats.map((c) => c.user_id)).toEqual([10005, 10002, 10003])
+    expect(chats.map((c) => c.user_id)).toEqual([10005, 10002, 10003, 10004])
     expect(chats[0]).toMatchObject({ username: '画画的阿木', data: '一起画画吗', type: 'text', noread: 1 })
     expect(await stored('chatdetail_10001_10005')).toEqual([
       expect.objectContaining({ user_id: 10005, username: '画画的阿木', data: '一起画画吗', type: 'text' }),

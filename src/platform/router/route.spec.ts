@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeQuery, encodeQuery, joinSearch } from './query'
-import { resolveUrl } from './route'
+import { assetUrl, resolveUrl } from './route'
 
 describe('resolveUrl', () => {
   it.each([
@@ -18,6 +18,18 @@ describe('resolveUrl', () => {
 
   it.each([['../../../../x/x', 'pages/a/a'], [''], ['/'], ['..', undefined]])('%s names nothing', (url, from?: string) => {
     expect(resolveUrl(url, from)).toBeNull()
+  })
+})
+
+describe('assetUrl', () => {
+  it.each([
+    ['../../static/news/1.png', 'pages/news/news', '/static/news/1.png'],
+    ['/static/news/notice.png', 'pages/news/news', '/static/news/notice.png'],
+    ['static/tabBar/flag.png', undefined, '/static/tabBar/flag.png'],
+    ['https://files.test/a.png', 'pages/news/news', 'https://files.test/a.png'],
+    ['../../../../x.png', 'pages/news/news', ''],
+  ])('%s from %s is %s', (path, from, url) => {
+    expect(assetUrl(path, from)).toBe(url)
   })
 })
 

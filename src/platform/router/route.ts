@@ -38,3 +38,14 @@ export function resolveUrl(url: string, from?: string): ResolvedUrl | null {
   if (out.length === 0) return null
   return { route: out.join('/'), search }
 }
+
+/**
+ * Address of a file of the app's public folder as a page names it, relative to the page's route
+ * ("../../static/news/1.png" from "pages/news/news") or from the root, under the app's base address;
+ * so it loads whatever the document address is. Web, data and blob addresses stay as they are.
+ */
+export function assetUrl(path: string, fromRoute = ''): string {
+  if (/^(https?:|data:|blob:)/i.test(path)) return path
+  const resolved = resolveUrl(path, fromRoute)
+  return resolved ? `${import.meta.env.BASE_URL}${resolved.route}` : ''
+}

@@ -47,7 +47,7 @@ export function createBrowserServices(): Services {
       'getImageInfo',
       'previewImage',
     ]),
-    permission: lazyService<PermissionService>(async () => (await import('./permission')).createBrowserPermission(), ['request', 'openAppSettings']),
+    permission: lazyService<PermissionService>(async () => (await import('./permission')).createBrowserPermission(), ['request', 'openAppSettings', 'pushAllowed']),
     download: lazyDownload(async () => (await import('./download')).createBrowserDownload(timeout)),
     installer: lazyService<InstallerService>(async () => (await import('./installer')).createSimulatedInstaller(), ['install']),
     app: createBrowserApp(),

@@ -15,6 +15,8 @@ export interface PermissionService {
   request(kind: PermissionKind): Promise<PermissionResult>
   /** Opens the app's page in the system settings; false where the device offers no way there. */
   openAppSettings(): Promise<boolean>
+  /** Whether the app may show push notifications now; never asks the user. */
+  pushAllowed(): Promise<boolean>
 }
 
 /**
@@ -35,6 +37,9 @@ export function createBrowserPermission(): PermissionService {
     async openAppSettings() {
       return false
     },
+    async pushAllowed() {
+      return typeof Notification !== 'undefined' && Notification.permission === 'granted'
+    },
   }
 }
 
@@ -45,6 +50,8 @@ export interface FakePermission extends PermissionService {
   readonly results: Partial<Record<PermissionKind, PermissionResult>>
   /** What openAppSettings answers (default true). */
   canOpenSettings: boolean
+  /** What pushAllowed answers (default false, as on a fresh install). */
+  push: boolean
   /** How often the settings page was opened. */
   readonly settingsOpened: number
 }
@@ -54,6 +61,7 @@ export function createFakePermission(rec: RecordCall = ignoreCall): FakePermissi
   return {
     results: {},
     canOpenSettings: true,
+    push: false,
     get settingsOpened() {
       return opened
     },
@@ -65,6 +73,10 @@ export function createFakePermission(rec: RecordCall = ignoreCall): FakePermissi
       rec('openAppSettings', [])
       if (this.canOpenSettings) opened += 1
       return this.canOpenSettings
+    },
+    async pushAllowed() {
+      rec('pushAllowed', [])
+      return this.push
     },
   }
 }

@@ -1,4 +1,5 @@
 import { Camera, type PermissionStatus } from '@capacitor/camera'
+import { PushNotifications } from '@capacitor/push-notifications'
 import type { PermissionResult, PermissionService } from '../permission'
 
 function result(state: PermissionStatus['camera']): PermissionResult {
@@ -26,6 +27,13 @@ export function createNativePermission(platform: 'android' | 'ios'): PermissionS
       if (platform !== 'ios') return false
       window.location.href = 'app-settings:'
       return true
+    },
+    async pushAllowed() {
+      try {
+        return (await PushNotifications.checkPermissions()).receive === 'granted'
+      } catch {
+        return false
+      }
     },
   }
 }
