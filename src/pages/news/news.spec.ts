@@ -1,10 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { apis } from '@/api'
 import type { PageQuery } from '@/platform'
 import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, queryRecorder, type TestApp } from '@/platform/testing'
 import { useStore, type ChatListEntry, type InteractionUnreadEntry, type SystemNoticeEntry } from '@/store'
 
 const NEWS = 'pages/news/news'
@@ -14,16 +13,6 @@ const CHAT = 'pages/news/user-chat/user-chat'
 const ME = { user_id: 10001, token: 'tk-10001', nickname: '我', headimgurl: '' }
 const NOW = 1767225600
 
-/** A page that keeps the query it was opened with. */
-const Recorder = (name: string) =>
-  defineComponent({
-    name,
-    data: () => ({ query: {} as PageQuery }),
-    onLoad(query: PageQuery) {
-      this.query = query
-    },
-    render: () => h('div', { class: `stub-${name}` }),
-  })
 
 const counter = (kind: number | string, unread: number): InteractionUnreadEntry => ({
   img: `../../static/news/${kind}.png`,
@@ -82,9 +71,9 @@ async function openNews(lists: Lists = {}, options: { push?: boolean; pages?: Re
   t = await createTestApp({
     services: fake,
     pages: {
-      [INTERACTIONS]: Recorder('interactions'),
-      [SYSTEM]: Recorder('system'),
-      [CHAT]: Recorder('chat'),
+      [INTERACTIONS]: queryRecorder('interactions'),
+      [SYSTEM]: queryRecorder('system'),
+      [CHAT]: queryRecorder('chat'),
       ...(options.pages as Record<string, never>),
     },
   })
@@ -225,7 +214,7 @@ describe('opening the notice and chat pages', () => {
 
   it('marks read only once the open has resolved', async () => {
     let release: () => void = () => {}
-    const slow = () => new Promise<unknown>((resolve) => (release = () => resolve(Recorder('slow'))))
+    const slow = () => new Promise<unknown>((resolve) => (release = () => resolve(queryRecorder('slow'))))
     await openNews({ chatList: [chat(10002, { noread: 2 })] }, { pages: { [CHAT]: slow } })
     chatRows()[0]!.click()
     await flushPromises()

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { eventBus, type PageQuery } from '@/platform'
 import { createFakeServices, type FakeHttpRequest, type FakeServices } from '@/platform/services/fakes'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, queryRecorder, type TestApp } from '@/platform/testing'
 import { useStore } from '@/store'
 
 const ROUTE = 'pages/user-space/user-space'
@@ -59,16 +59,6 @@ function account(fields: Record<string, unknown> = {}) {
   }
 }
 
-/** A page that keeps the query it was opened with. */
-const Recorder = (name: string) =>
-  defineComponent({
-    name,
-    data: () => ({ query: {} as PageQuery }),
-    onLoad(query: PageQuery) {
-      this.query = query
-    },
-    render: () => h('div', { class: `stub-${name}` }),
-  })
 
 /** The detail page as far as a page above reads it: the record it shows, parsed from its query. */
 const DetailStub = defineComponent({
@@ -109,11 +99,11 @@ async function start(profile: Record<string, unknown> | 'hold' = account(), list
   t = await createTestApp({
     services: fake,
     pages: {
-      [CHAT]: Recorder('chat'),
-      [EDITOR]: Recorder('editor'),
-      [OTHER_PAGE]: Recorder('other'),
+      [CHAT]: queryRecorder('chat'),
+      [EDITOR]: queryRecorder('editor'),
+      [OTHER_PAGE]: queryRecorder('other'),
       [DETAIL]: DetailStub,
-      [FLAG_DETAILS]: Recorder('flag-details'),
+      [FLAG_DETAILS]: queryRecorder('flag-details'),
     },
   })
   useStore().login(SIGNED_IN)

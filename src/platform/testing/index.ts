@@ -340,5 +340,6 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   return app
 }
 
+export { queryRecorder } from './queryRecorder'
 export { definePage }
 export type { CurrentPage, PageInstance, ToastShown, DialogShown, ModalShown, ActionSheetShown }
