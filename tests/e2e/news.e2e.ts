@@ -28,12 +28,7 @@ describe('the Messages tab in Chromium', () => {
   it('shows counters, notices and conversations, counts a push, deletes a conversation and opens a chat', async () => {
     const { server } = dev.app
     await server.control.reset({ now: NOW })
-    const user = await server.control.signIn(10001)
-    const phone = await dev.openPhone({ user })
-    const { page } = phone
-    await page.clock.setFixedTime(NOW * 1000)
-    await page.goto(server.url)
-    await expect.poll(() => phone.alive()).toEqual(['pages/index/index'])
+    const { page } = await dev.openSignedIn(10001)
     const badge = () => page.locator('.qv-tabbar__badge').textContent({ timeout: 2000 }).catch(() => null)
     await expect.poll(badge).toBe('10')
 
