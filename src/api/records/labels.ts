@@ -98,6 +98,14 @@ export const squareFlagCardWatch: LabelTable = {
   ],
 }
 
+/** The waterfall's check-in cards: only the offer to watch and the watch already given. */
+export const waterfallWatch: LabelTable = {
+  rows: [
+    [1, { text: '已围观', dim: true }],
+    [2, { text: '围观分钱', tap: 'watch' }],
+  ],
+}
+
 /** Square, check-in cards of the follow feed. */
 export const followFeedWatch: LabelTable = {
   rows: [
