@@ -431,6 +431,18 @@ describe('card actions', () => {
     expect(JSON.parse(t!.top!.query.item ?? '')).toMatchObject({ dynamic_id: 7, content: 'A&B 50%#1' })
   })
 
+  it.each([
+    ['wapperClick', 'pages/onlookersDetails/onlookersDetails', (row: PunckRecord) => ({ data: 'flag', item: JSON.stringify(row) })],
+    ['handeltabGrounp', 'pages/user-space/user-space', () => ({ type: '"other"', to_user_id: '8' })],
+  ] as const)('a waterfall card\'s %s opens %s with its query decoded once', async (handler, route, query) => {
+    await openSquare()
+    const row = punck(5, { user_id: 8, content: 'A&B 50%#1' })
+    ;(vm() as unknown as Record<string, (r: PunckRecord) => void>)[handler]!(row)
+    await settle()
+    expect(t!.routes.at(-1)).toBe(route)
+    expect(t!.top!.query).toEqual(query(row))
+  })
+
   it('the sheet of another user\'s watched check-in reports it as a check-in', async () => {
     await openSquare({
       feeds: { watched: [[punck(5)]] },
