@@ -294,7 +294,7 @@ describe('inner controls report only their own event', () => {
     ['dynamic', '.feed-text__group', 'tabGrounp', [group]],
     ['gather', '.user-vip', 'tabGrounp', [space]],
     ['gather', '.feed-author__more', 'share', [theRow, 0, 'gather']],
-    ['goods', '.goods-list__avatar', 'tabGrounp', [space]],
+    ['goods', '.feed-tile__avatar', 'tabGrounp', [space]],
   ] as const)('%s: %s emits %s', async (list, selector, event, args) => {
     const { w } = showList(list, [{ ...ROW }])
     await w.find(selector).trigger('click')

@@ -123,7 +123,7 @@ describe('the waterfall', () => {
     expect(card.findAll('.fengflow__image').map((i) => i.attributes('src'))).toEqual(['http://files.test/p0.png'])
     expect(card.find('.fengflow__rate').text()).toBe('进度 3/30天')
     expect(card.find('.fengflow__money').text()).toBe('挑战金￥20.00')
-    expect(card.find('.fengflow__name').text()).toBe('小林')
+    expect(card.find('.feed-tile__name').text()).toBe('小林')
   })
 
   it('places an entry whose picture fails with the error picture, and does not hold the ones after it', async () => {
@@ -212,7 +212,7 @@ describe('the waterfall', () => {
 
   it.each([
     ['.fengflow__card', 'wapperClick'],
-    ['.fengflow__avatar', 'handeltabGrounp'],
+    ['.feed-tile__avatar', 'handeltabGrounp'],
   ])('a tap on %s raises %s with the entry alone', async (selector, event) => {
     const { w } = showFlow([punck(0)])
     await report(w, 0, [100, 100])
@@ -226,7 +226,7 @@ describe('the waterfall', () => {
     const { w } = showFlow([punck(0, { content: '<b>x</b>', nickname: '<i>n</i>' })])
     await report(w, 0, [100, 100])
     expect(w.find('.fengflow__content').text()).toBe('<b>x</b>')
-    expect(w.find('.fengflow__name').text()).toBe('<i>n</i>')
+    expect(w.find('.feed-tile__name').text()).toBe('<i>n</i>')
     expect(w.find('b, i').exists()).toBe(false)
   })
 })
