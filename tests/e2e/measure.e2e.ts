@@ -19,7 +19,10 @@ const padded = (head: string, size: number, filler = ' ') => head + filler.repea
 
 const script = padded(
   `window.__beforeFetch = performance.now()
-  fetch('/api').then((res) => res.text()).then(() => {
+  // the mark waits for the picture too: on a busy machine it may still be arriving after the answer
+  const picture = document.querySelector('img')
+  const pictureDone = picture.complete ? Promise.resolve() : new Promise((done) => (picture.onload = picture.onerror = done))
+  Promise.all([fetch('/api').then((res) => res.text()), pictureDone]).then(() => {
     const until = performance.now() + ${PLANTED_MS}
     while (performance.now() < until) {}
     setTimeout(() => {
