@@ -6,7 +6,7 @@ import { sessionUser } from './world/account'
 import { imFrame, type ImOptions } from './world/chat'
 import { approveGroup } from './world/groups'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
-import { newToken } from './world/users'
+import { startSession } from './world/users'
 
 // The control API, for tests and the demo only: loopback callers, JSON in and out. It refuses requests
 // that a web page of another origin could send (an Origin header of a foreign site), so a page opened in
@@ -132,7 +132,12 @@ const routes: Record<string, Route> = {
     return entry ? { mobile: entry.mobile, code: entry.code, verify_type: entry.verify_type } : null
   },
   'GET /users': (state) =>
-    [...state.world.users.values()].map((u) => ({ user_id: u.user_id, mobile: u.mobile, nickname: u.nickname })),
+    [...state.world.users.values()].map((u) => ({
+      user_id: u.user_id,
+      mobile: u.mobile,
+      nickname: u.nickname,
+      deletion_requested: u.deletionRequestedAt !== null,
+    })),
   'GET /clock': (state) => ({ now: state.clock.now(), frozen: state.clock.frozen }),
   'POST /clock': (state, body) => {
     const { now, advance, real } = body
@@ -157,8 +162,7 @@ const routes: Record<string, Route> = {
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)
     if (!user) throw new ControlError(404, 'no such user')
-    user.token = newToken()
-    user.hasLoggedIn = true
+    startSession(user)
     return sessionUser(state.world, user, false)
   },
 }

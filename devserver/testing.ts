@@ -60,7 +60,8 @@ export interface DevControl {
   pushIm(userId: number | string, messageType: number, options?: ImOptions): Promise<{ delivered: number; frame: unknown }>
   /** The last SMS code sent (to `mobile`, or to anybody). */
   lastSms(mobile?: string): Promise<{ mobile: string; code: string; verify_type: string } | null>
-  users(): Promise<{ user_id: number; mobile: string; nickname: string }[]>
+  /** Every user, with whether a request to delete the account is pending. */
+  users(): Promise<{ user_id: number; mobile: string; nickname: string; deletion_requested: boolean }[]>
   /** Signs a user in without SMS (a new token, as a login would) and answers the login record. */
   signIn(userId: number | string): Promise<SessionUser>
   /** The server's time in Unix seconds, and whether it stands still. */

@@ -741,3 +741,24 @@ out('static/font/iconfont.ttf', font())
     ]),
   )
 }
+
+// ---------------------------------------------------------------- settings row icons (48 px, teal)
+{
+  const settingsIcons = {
+    // a shield
+    security: minus(union(roundRect(10, 6, 38, 26, 4), triangle(10, 24, 38, 24, 24, 44)), circle(24, 20, 5)),
+    // a circular arrow
+    update: union(ring(24, 24, 12, 17), triangle(30, 4, 30, 18, 40, 11)),
+    // a crossed circle
+    blacklist: union(ring(24, 24, 13, 18), bar(14, 14, 34, 34, 5)),
+    // a figure with a plus
+    invite: union(circle(20, 15, 8), roundRect(6, 26, 34, 42, 8), rect(36, 16, 40, 32), rect(30, 22, 46, 26)),
+    // a phone
+    contact: minus(roundRect(14, 4, 34, 44, 5), roundRect(17, 9, 31, 36, 2)),
+    // a pen on a sheet
+    feedback: union(minus(roundRect(6, 6, 36, 42, 4), roundRect(10, 10, 32, 38, 2)), bar(22, 34, 42, 12, 5)),
+    // an "i" in a circle
+    about: minus(circle(24, 24, 19), union(circle(24, 14, 3), rect(21, 20, 27, 35))),
+  }
+  for (const [name, shape] of Object.entries(settingsIcons)) out(`static/user_set/${name}.png`, icon(shape, TEAL))
+}

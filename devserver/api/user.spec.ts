@@ -46,3 +46,32 @@ describe('update_accout', () => {
     expect((await call(OWNER, 'update_accout', {})).code).toBe(0)
   })
 })
+
+describe('logout_accout', () => {
+  const pending = async (userId: number) => (await dev.control.users()).find((u) => u.user_id === userId)?.deletion_requested
+
+  async function smsLogin(mobile: string) {
+    await dev.api('send_sms', { mobile, verify_type: 1 })
+    const sms = await dev.control.lastSms(mobile)
+    return (await dev.api('login', { login_type: 1, mobile, code: String(sms?.code) }, { method: 'POST' })).body as Body
+  }
+
+  it('files a request for the caller alone, which their next login withdraws', async () => {
+    const session = await dev.control.signIn(OWNER)
+    const res = (await dev.api('logout_accout', {}, { session })).body as Body
+    expect(res).toMatchObject({ code: 1, message: '申请已提交' })
+    expect(await pending(OWNER)).toBe(true)
+    expect(await pending(ONLOOKER)).toBe(false)
+
+    const mobile = (await dev.control.users()).find((u) => u.user_id === OWNER)!.mobile
+    expect((await smsLogin(mobile)).code).toBe(1)
+    expect(await pending(OWNER)).toBe(false)
+  })
+
+  it('files nothing when a scripted refusal answers it', async () => {
+    await dev.control.script('logout_accout', { envelope: { code: 0, message: '请先结清余额', data: null } })
+    const session = await dev.control.signIn(OWNER)
+    expect(((await dev.api('logout_accout', {}, { session })).body as Body).code).toBe(0)
+    expect(await pending(OWNER)).toBe(false)
+  })
+})

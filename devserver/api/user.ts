@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { defineArea, fail, ok } from '../registry'
 import { accountDetail, sessionUser } from '../world/account'
-import { createUser, newToken, userByMobile, type DevUser } from '../world/users'
+import { createUser, startSession, userByMobile, type DevUser } from '../world/users'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const SMS_INTERVAL_SECONDS = 60
@@ -52,9 +52,8 @@ export default defineArea((api) => {
     }
     const user: DevUser = userByMobile(world, mobile) ?? createUser(world, mobile)
     const firstLogin = !user.hasLoggedIn
-    user.hasLoggedIn = true
     // One token per user: a new login ends the session on every other device.
-    user.token = newToken()
+    startSession(user)
     return ok(sessionUser(world, user, firstLogin), '登录成功')
   })
 
@@ -66,6 +65,12 @@ export default defineArea((api) => {
     if (!world.files.holds(background) || !new URL(background).pathname.startsWith('/files/images/')) return fail('背景图片无效')
     user.background_url = background
     return ok(undefined, '修改成功')
+  })
+
+  // Files the request; the operator reviews it, and the user's next login withdraws it.
+  api.get('logout_accout', ({ user, clock }) => {
+    user.deletionRequestedAt ??= clock.now()
+    return ok(undefined, '申请已提交')
   })
 
   api.get('accout_detail', ({ fields, world, user }) => {

@@ -38,6 +38,8 @@ export interface DevUser {
   token: string
   /** Set once the user has logged in; the first login brings the welcome gift popup. */
   hasLoggedIn: boolean
+  /** Unix seconds of a pending request to delete the account; null when none is pending. */
+  deletionRequestedAt: number | null
 }
 
 export interface DemoUser {
@@ -209,6 +211,7 @@ export function createUser(world: World, mobile: string, seed?: UserSeed): DevUs
     extraApplause: seed?.extraApplause ?? 0,
     token: '',
     hasLoggedIn: false,
+    deletionRequestedAt: null,
   }
   world.users.set(user_id, user)
   return user
@@ -237,4 +240,11 @@ export function userByMobile(world: World, mobile: string): DevUser | undefined 
 /** Days since joining, counting the day of registration as day 1. */
 export function regDay(user: DevUser, now: number): number {
   return Math.max(1, dayOf(now) - dayOf(user.reg_time) + 1)
+}
+
+/** A sign-in: a new token (ending the session on every other device) and a pending deletion request withdrawn. */
+export function startSession(user: DevUser): void {
+  user.token = newToken()
+  user.hasLoggedIn = true
+  user.deletionRequestedAt = null
 }
