@@ -4,6 +4,7 @@ import { operationByKey } from './operations'
 import type { DevServerState, ScriptedAnswer } from './state'
 import { sessionUser } from './world/account'
 import { imFrame, type ImOptions } from './world/chat'
+import { MAX_SEEDED_DYNAMICS, seedDynamics } from './world/flags'
 import { approveGroup } from './world/groups'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
 import { startSession } from './world/users'
@@ -158,6 +159,14 @@ const routes: Record<string, Route> = {
     const group = Number.isSafeInteger(id) ? approveGroup(state.world, id) : undefined
     if (!group) throw new ControlError(404, 'no such group application')
     return { group_id: group.group_id, group_name: group.group_name }
+  },
+  'POST /dynamics': (state, body) => {
+    const user = state.world.user(body.user_id)
+    if (!user) throw new ControlError(404, 'no such user')
+    const count = body.count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_SEEDED_DYNAMICS)
+      throw new ControlError(400, `count must be a whole number from 0 to ${MAX_SEEDED_DYNAMICS}`)
+    return { dynamic_ids: seedDynamics(state.world, user.user_id, count) }
   },
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)

@@ -79,6 +79,12 @@ export interface DevControl {
   offerVersion(offer: (Partial<VersionOffer> & { version_num: string }) | null): Promise<VersionOffer | null>
   /** Lists the group of a pending application (`create_group` files one); fails for any other id. */
   approveGroup(groupId: number | string): Promise<{ group_id: number; group_name: string }>
+  /**
+   * Adds `count` (0 to 5000) personal dynamics of `user_id` with pictures of the object store, 10 seconds
+   * apart up to 10 seconds before now, until the next reset; answers their ids, oldest first, each after
+   * every id there was.
+   */
+  seedDynamics(opts: { count: number; user_id: number | string }): Promise<{ dynamic_ids: number[] }>
   /** A package address the server serves: "quorvel.apk", "missing.apk" (404), "dropped.wgt" (dropped). */
   packageUrl(name: string, pace?: { size?: number; ms?: number }): string
 }
@@ -116,6 +122,7 @@ export function controlClient(baseUrl: string): DevControl {
     realClock: () => call('POST', '/clock', { real: true }),
     offerVersion: (offer) => call('POST', '/version', { offer }),
     approveGroup: (groupId) => call('POST', '/approve-group', { group_id: groupId }),
+    seedDynamics: (opts) => call('POST', '/dynamics', opts),
     packageUrl: (name, pace = {}) => {
       const options = [pace.size === undefined ? '' : `size-${pace.size}/`, pace.ms === undefined ? '' : `ms-${pace.ms}/`]
       return `${baseUrl}/packages/${options.join('')}${encodeURIComponent(name)}`

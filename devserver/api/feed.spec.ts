@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type StartedDevServer } from '../testing'
+import { rawRequest, startDevServer, type StartedDevServer } from '../testing'
 
 // 2026-03-10 09:30 in Shanghai.
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
@@ -285,5 +285,71 @@ describe('feeds', () => {
     expect((await rows(undefined, 'punck_list', { page_type: 1, vacation_status: 1 })).length).toBeGreaterThan(0)
     expect((await call(undefined, 'punck_list', { page_type: 4, curpage: 1, pagesize: 10 })).code).toBe(0)
     expect((await call(OWNER, 'punck_list', { page_type: 9 })).code).toBe(0)
+  })
+})
+
+describe('seeded dynamics for long lists', () => {
+  /** `dynamic_list` page_type 1 for the owner: the answer's page and its total. */
+  async function square(curpage: number) {
+    const res = await call(OWNER, 'dynamic_list', { page_type: 1, curpage, pagesize: 100 })
+    expect(res.code).toBe(1)
+    return res.data as { data: Row[]; total_count: number }
+  }
+
+  it.each([0, 1, 1000])('%i seeded: ids after every seeded one, first on the square newest first', async (count) => {
+    const before = await square(1)
+    const { dynamic_ids: ids } = await dev.control.seedDynamics({ count, user_id: READER })
+    // the seeded world's dynamics end at the group seed's 50103
+    expect(ids).toEqual(Array.from({ length: count }, (_, i) => 50104 + i))
+    const after = await square(1)
+    expect(after.total_count).toBe(before.total_count + count)
+    const newest = [...ids].reverse()
+    expect(after.data.slice(0, Math.min(count, 100)).map((r) => Number(r.dynamic_id))).toEqual(newest.slice(0, 100))
+    if (count === 1000) {
+      // page 10 still holds seeded rows in order, page 11 goes on with the world's own
+      expect((await square(10)).data.map((r) => Number(r.dynamic_id))).toEqual(newest.slice(900, 1000))
+      expect((await square(11)).data.map((r) => Number(r.dynamic_id))).toEqual(before.data.slice(0, 100).map((r) => Number(r.dynamic_id)))
+    }
+    const times = after.data.map((r) => Number(r.publish_time))
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    for (const row of after.data.slice(0, Math.min(count, 3))) {
+      expect(row).toMatchObject({ user_id: READER, group_id: '0', resource_type: 1 })
+      expect(Number(row.publish_time)).toBeLessThan(NOW)
+    }
+  })
+
+  it('pictures come from the object store; a second call goes on after the first; a reset removes them', async () => {
+    const first = await dev.control.seedDynamics({ count: 2, user_id: OWNER })
+    const second = await dev.control.seedDynamics({ count: 3, user_id: OWNER })
+    expect(second.dynamic_ids).toEqual([first.dynamic_ids[1]! + 1, first.dynamic_ids[1]! + 2, first.dynamic_ids[1]! + 3])
+    const [row] = (await square(1)).data
+    expect(Number(row!.dynamic_id)).toBe(second.dynamic_ids[2])
+    const urls = row!.resource_url as string[]
+    expect(urls.length).toBeGreaterThan(0)
+    for (const url of urls) {
+      const picture = await rawRequest(url)
+      expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    }
+    // the user's own space lists them too
+    const space = await rows(OWNER, 'dynamic_list', { page_type: 4, to_user_id: OWNER })
+    expect(space.map((r) => Number(r.dynamic_id))).toEqual(expect.arrayContaining([...first.dynamic_ids, ...second.dynamic_ids]))
+
+    const seeded = (await square(1)).total_count
+    await dev.control.reset({ now: NOW })
+    sessions.clear()
+    expect((await square(1)).total_count).toBe(seeded - 5)
+    expect((await dev.control.seedDynamics({ count: 1, user_id: OWNER })).dynamic_ids).toEqual([50104])
+  })
+
+  it.each([
+    [{ count: -1, user_id: OWNER }, /400/],
+    [{ count: 1.5, user_id: OWNER }, /400/],
+    [{ count: '3', user_id: OWNER }, /400/],
+    [{ count: 5001, user_id: OWNER }, /400/],
+    [{ count: 1, user_id: 99999 }, /404/],
+  ])('refuses %o and adds nothing', async (opts, error) => {
+    const total = (await square(1)).total_count
+    await expect(dev.control.seedDynamics(opts as { count: number; user_id: number })).rejects.toThrow(error)
+    expect((await square(1)).total_count).toBe(total)
   })
 })

@@ -392,3 +392,35 @@ export function seedFlagWorld(world: World): void {
   const dc = addComment(world, 'dynamic', d1, owner, '下次带上我！', 240)
   addComment(world, 'dynamic', d1, runner, '明早六点江边见', 200, dc)
 }
+
+/** The most dynamics one `seedDynamics` call adds: enough for a long scroll, small enough to stay quick. */
+export const MAX_SEEDED_DYNAMICS = 5000
+
+/**
+ * Adds `count` personal dynamics of `userId` for long lists: ids follow every dynamic there is (and are kept
+ * from the counter), 10 seconds apart, the last one the newest, 10 seconds before now; one to three of the
+ * seeded scene pictures each. Answers the new ids in order.
+ */
+export function seedDynamics(world: World, userId: number, count: number): number[] {
+  const now = world.clock.now()
+  let next = Math.max(0, ...world.dynamics.keys()) + 1
+  const ids: number[] = []
+  for (let k = 0; k < count; k++) {
+    const id = world.ids.claim('dynamic', next++)
+    world.dynamics.set(id, {
+      dynamic_id: id,
+      user_id: userId,
+      group_id: 0,
+      content: `第${k + 1}条动态：今天也在坚持。`,
+      resource_type: 1,
+      resource_url: Array.from({ length: 1 + (k % 3) }, (_, i) => picture(world, ((k + i) % 8) + 1)),
+      publish_time: now - (count - k) * 10,
+      applauders: new Set(),
+      share_num: 0,
+      pinned: false,
+      deleted: false,
+    })
+    ids.push(id)
+  }
+  return ids
+}
