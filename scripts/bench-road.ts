@@ -5,9 +5,12 @@
 // flags (a stored user): time, time as a multiple of the baseline's, bytes and requests by kind, the main
 // thread's long tasks, and a second start with a warm cache. Then the JS heap over flag-details round
 // trips, the check-in (from the tap on "完成打卡" to flag details showing it) and Lighthouse's mobile audit.
+// The square: from the tap on "广场" to its Flag tab's first cards, and a scroll of "动态" through a long list
+// of seeded dynamics (the time until a number of rows have loaded and the longest main-thread task meanwhile).
 // It prints figures and judges nothing; it exits non-zero only when it cannot walk the road at all.
 // BENCH_RUNS sets the runs per figure (default 5), BENCH_ROUND_TRIPS the flag-details round trips (default
-// 100); BENCH_LIGHTHOUSE=0 leaves Lighthouse out.
+// 100), BENCH_SCROLL_ROWS the rows the scroll loads (default 300, of 1,000 seeded dynamics);
+// BENCH_LIGHTHOUSE=0 leaves Lighthouse out.
 import type { BrowserContext, Page } from 'playwright-core'
 import { png } from '../devserver/world/png'
 import { buildFixture, openPhone, startDevApp, type DevApp } from '../tests/e2e/support'
@@ -19,6 +22,8 @@ const count = (value: string | undefined, fallback: number) => Math.max(1, Math.
 const RUNS = count(process.env.BENCH_RUNS, 5)
 const ROUND_TRIPS = count(process.env.BENCH_ROUND_TRIPS, 100)
 const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0'
+const SEEDED_DYNAMICS = 1000
+const SCROLL_ROWS = Math.min(SEEDED_DYNAMICS, count(process.env.BENCH_SCROLL_ROWS, 300))
 // 2026-03-10 09:30 in Shanghai: the seeded flags are laid out around this morning
 const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
 const DEMO_USER = 10001
@@ -32,6 +37,10 @@ const CHECK_IN_TEXT = '六点起床，跑了3公里'
 const FLAG_TAB_READY = '.qv-page[data-route="pages/index/index"]:not(.qv-page-leave-active) .flag-card'
 const BASELINE_READY = '.baseline__other'
 const EARLY_FLAG = '21天早起计划'
+const SQUARE = '.qv-page[data-route="pages/square/square"]:not(.qv-page-leave-active)'
+const SQUARE_FLAG_CARD = `${SQUARE} .goods-list__card`
+/** The list of the square's "动态" (the one list of dynamics it draws). */
+const DYNAMICS_PANE = `${SQUARE} .dynamic-list`
 
 interface Phone {
   context: BrowserContext
@@ -141,6 +150,70 @@ async function checkIn(phone: Phone, url: string): Promise<number> {
   await checkInPage.getByText('完成打卡').tap()
   await page.waitForSelector(`${FLAG_DETAILS_ROW} >> text=${CHECK_IN_TEXT}`, { timeout: 30000 })
   return page.evaluate('window.__checkedIn') as Promise<number>
+}
+
+/**
+ * From a cold start with the stored user at the Flag tab: the milliseconds from the tap on the tab bar's
+ * "广场" to the frame after the square's Flag tab shows its first cards.
+ */
+async function squareStart(phone: Phone, url: string): Promise<number> {
+  const { page } = phone
+  await page.goto(url)
+  await page.locator(FLAG_TAB_READY).first().waitFor({ timeout: 30000 })
+  await page.evaluate(`void (window.__squareShown = new Promise((resolve) => {
+    let start = 0
+    document.addEventListener('touchstart', (event) => {
+      if (!start && event.target instanceof Element && event.target.closest('.qv-tabbar__item[data-index="1"]')) start = performance.now()
+    }, true)
+    const observer = new MutationObserver(() => {
+      if (!start || !document.querySelector(${JSON.stringify(SQUARE_FLAG_CARD)})) return
+      observer.disconnect()
+      requestAnimationFrame(() => resolve(performance.now() - start))
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  }))`)
+  await page.locator('.qv-tabbar__item[data-index="1"]').tap()
+  await page.locator(SQUARE_FLAG_CARD).first().waitFor({ timeout: 30000 })
+  return page.evaluate('window.__squareShown') as Promise<number>
+}
+
+/**
+ * With `SEEDED_DYNAMICS` dynamics seeded: the square's "动态" shows its first page, then swipes up until
+ * `SCROLL_ROWS` rows have loaded. Answers the milliseconds from the first swipe to the frame after the last
+ * of those rows showed, and the long tasks that started meanwhile.
+ */
+async function longScroll(phone: Phone, url: string): Promise<{ ms: number; tasks: LongTaskFigures }> {
+  const { context, page } = phone
+  await page.goto(url)
+  await page.locator(FLAG_TAB_READY).first().waitFor({ timeout: 30000 })
+  await page.locator('.qv-tabbar__item[data-index="1"]').tap()
+  await page.locator(`${SQUARE} .swiper-tab-head__item`, { hasText: '动态' }).tap()
+  const rows = page.locator(`${DYNAMICS_PANE} .feed-card`)
+  await rows.first().waitFor({ timeout: 30000 })
+  await page.evaluate(`void (window.__scrolled = new Promise((resolve) => {
+    window.__scrollStart = performance.now()
+    const enough = () => document.querySelectorAll(${JSON.stringify(`${DYNAMICS_PANE} .feed-card`)}).length >= ${SCROLL_ROWS}
+    const observer = new MutationObserver(() => {
+      if (!enough()) return
+      observer.disconnect()
+      requestAnimationFrame(() => resolve(performance.now()))
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  }))`)
+  const from = (await page.evaluate('window.__scrollStart')) as number
+  const cdp = await context.newCDPSession(page)
+  const end = Date.now() + 180000
+  while ((await rows.count()) < SCROLL_ROWS) {
+    if (Date.now() > end) throw new Error(`the scroll of "动态" stopped at ${await rows.count()} rows`)
+    // a swipe up in the middle of the list, as a thumb does it (a synthesized touch gesture does not scroll
+    // a headless page; touch events do)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 640 }] })
+    for (let step = 1; step <= 10; step++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 640 - step * 48 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  const until = (await page.evaluate('window.__scrolled')) as number
+  return { ms: until - from, tasks: await readLongTasks(page, until, from) }
 }
 
 /**
@@ -283,6 +356,21 @@ async function main(): Promise<void> {
     lines.push(`  ${`after ${ROUND_TRIPS} flag-details round trips`.padEnd(LABEL)} ${kb(walk.walkedBytes)}   ${(growth / 1024).toFixed(2)} KB per round trip`)
 
     lines.push(`${summary('check-in: the send tap to flag details with it', await runs((phone) => checkIn(phone, app.server.url), DEMO_USER))}`)
+
+    lines.push(`${summary('square: the tap on "广场" to its first cards', await runs((phone) => squareStart(phone, app.server.url), DEMO_USER))}`)
+
+    const scrolls = []
+    for (let i = 0; i < RUNS; i++) {
+      scrolls.push(
+        await once(async (phone) => {
+          await app.server.control.seedDynamics({ count: SEEDED_DYNAMICS, user_id: 10004 })
+          return longScroll(phone, app.server.url)
+        }, DEMO_USER),
+      )
+    }
+    lines.push(`"动态" of ${SEEDED_DYNAMICS} seeded dynamics, swiped up until ${SCROLL_ROWS} rows have loaded`)
+    lines.push(`  ${summary('time from the first swipe', scrolls.map((run) => run.ms))}`)
+    lines.push(`  ${summary('longest main-thread task meanwhile', scrolls.map((run) => run.tasks.longestMs))}`)
 
     if (LIGHTHOUSE) {
       const audits = Math.min(RUNS, 3)

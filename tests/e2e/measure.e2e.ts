@@ -25,6 +25,7 @@ const script = padded(
   Promise.all([fetch('/api').then((res) => res.text()), pictureDone]).then(() => {
     const until = performance.now() + ${PLANTED_MS}
     while (performance.now() < until) {}
+    window.__afterTask = performance.now()
     setTimeout(() => {
       window.__benchMark('')
       const late = new Image()
@@ -118,6 +119,10 @@ describe('benchmark readers', () => {
     // only tasks that started before the moment asked for count
     const beforeTask = (await page.evaluate('window.__beforeFetch')) as number
     expect(await readLongTasks(page, beforeTask)).toEqual({ count: 0, longestMs: 0, totalBlockingMs: 0 })
+    // and only those that started from the moment asked for on
+    const afterTask = (await page.evaluate('window.__afterTask')) as number
+    expect(await readLongTasks(page, Infinity, afterTask)).toEqual({ count: 0, longestMs: 0, totalBlockingMs: 0 })
+    expect((await readLongTasks(page, Infinity, beforeTask)).longestMs).toBeGreaterThanOrEqual(PLANTED_MS)
     await context.close()
   })
 

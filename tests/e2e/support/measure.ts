@@ -130,13 +130,16 @@ export async function recordLongTasks(context: BrowserContext): Promise<void> {
   })()`)
 }
 
-/** Figures of the recorded long tasks that started before `untilMs` (page time from the navigation). */
-export async function readLongTasks(page: Page, untilMs = Infinity): Promise<LongTaskFigures> {
+/**
+ * Figures of the recorded long tasks that started before `untilMs` and not before `fromMs` (page time from
+ * the navigation).
+ */
+export async function readLongTasks(page: Page, untilMs = Infinity, fromMs = 0): Promise<LongTaskFigures> {
   // entries reach the observer after the task ended: let the last one arrive
   const tasks = (await page.evaluate(`new Promise((resolve) => setTimeout(() => resolve(window.${TASKS} ?? []), 0))`)) as Array<
     [number, number]
   >
-  return longTaskFigures(tasks.filter(([start]) => start < untilMs).map(([, duration]) => duration))
+  return longTaskFigures(tasks.filter(([start]) => start >= fromMs && start < untilMs).map(([, duration]) => duration))
 }
 
 export function longTaskFigures(durations: readonly number[]): LongTaskFigures {
