@@ -15,6 +15,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { png } from '../devserver/world/png'
 import { buildFixture, openPhone, startDevApp, type DevApp } from '../tests/e2e/support'
 import { ByteCounter, MARK_BINDING, readLongTasks, recordLongTasks, RESOURCE_KINDS, type ByteFigures, type LongTaskFigures } from '../tests/e2e/support/measure'
+import { swipe, touchSession } from '../tests/e2e/support/touch'
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 
 const CPU_SLOWDOWN = 4
@@ -201,16 +202,12 @@ async function longScroll(phone: Phone, url: string): Promise<{ ms: number; task
     observer.observe(document, { childList: true, subtree: true })
   }))`)
   const from = (await page.evaluate('window.__scrollStart')) as number
-  const cdp = await context.newCDPSession(page)
+  const cdp = await touchSession(context, page)
   const end = Date.now() + 180000
   while ((await rows.count()) < SCROLL_ROWS) {
     if (Date.now() > end) throw new Error(`the scroll of "动态" stopped at ${await rows.count()} rows`)
-    // a swipe up in the middle of the list, as a thumb does it (a synthesized touch gesture does not scroll
-    // a headless page; touch events do)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 640 }] })
-    for (let step = 1; step <= 10; step++)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 640 - step * 48 }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // a swipe up in the middle of the list, as a thumb does it
+    await swipe(cdp, { x: 195, y: 640 }, { x: 195, y: 160 })
   }
   const until = (await page.evaluate('window.__scrolled')) as number
   return { ms: until - from, tasks: await readLongTasks(page, until, from) }

@@ -2,10 +2,11 @@
 // the onlooker watches it, applauds and comments, the author hears of it and is finally signed in elsewhere.
 // The steps build on each other and run in order.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page, Route } from 'playwright-core'
-import type { ReceivedRequest, SessionUser } from '../../devserver/testing'
+import type { Locator, Route } from 'playwright-core'
+import type { ReceivedRequest } from '../../devserver/testing'
 import { png } from '../../devserver/world/png'
-import { openInApp, openPhone, requestsOf, signInByPhone, startDevApp, storedUser, type AppPage, type DevApp } from './support'
+import { openInApp, requestsOf, signInByPhone, startDevApp, storedUser, type DevApp } from './support'
+import { badge, layer, person, type Person } from './support/people'
 import { texts } from './support/suite'
 
 // 2026-03-10 09:30 in Shanghai: the seeded flags are laid out around this morning
@@ -15,46 +16,15 @@ const AUTHOR = { user_id: 10001, mobile: '13800138000' }
 const ONLOOKER = { user_id: 10005, mobile: '13800138004' }
 const ELSEWHERE = '此账号在其它地方登录，如不是本人操作请尽快修改密码'
 
-interface Person {
-  phone: AppPage
-  page: Page
-  user?: SessionUser
-  /** `message_type` of every "im" frame the app's socket received, in order. */
-  ims: number[]
-  /** Frames the app wrote to its socket (it only listens). */
-  written: number
-  /** Uncaught errors of the page. */
-  errors: string[]
-}
-
 let app: DevApp
 let author: Person
 let onlooker: Person
 
-async function person(): Promise<Person> {
-  const phone = await openPhone(app)
-  const someone: Person = { phone, page: phone.page, ims: [], written: 0, errors: [] }
-  phone.page.on('pageerror', (error) => someone.errors.push(error.message))
-  phone.page.on('websocket', (ws) => {
-    ws.on('framesent', () => void someone.written++)
-    ws.on('framereceived', ({ payload }) => {
-      try {
-        const data = (JSON.parse(String(payload)) as { data?: { ws_type?: string; message_type?: unknown } }).data
-        if (data?.ws_type === 'im') someone.ims.push(Number(data.message_type))
-      } catch {
-        // not a frame of the gateway
-      }
-    })
-  })
-  await phone.page.clock.setFixedTime(NOW * 1000)
-  return someone
-}
-
 beforeAll(async () => {
   app = await startDevApp()
   await app.server.control.reset({ now: NOW })
-  author = await person()
-  onlooker = await person()
+  author = await person(app, NOW)
+  onlooker = await person(app, NOW)
 })
 afterEach(() => {
   for (const someone of [author, onlooker]) expect(someone?.errors.splice(0)).toEqual([])
@@ -81,15 +51,11 @@ const road = {
 }
 
 const keys = (entries: ReceivedRequest[]) => entries.map((entry) => entry.key)
-const layer = (someone: Person, route: string) => someone.page.locator(`.qv-page[data-route="${route}"]:not(.qv-page-leave-active)`)
 const flagTab = (someone: Person) => layer(someone, 'pages/index/index')
 const sources = (pictures: Locator) => pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.src))
 /** The Flag tab's card of a flag, by its name. */
 const card = (someone: Person, name: string) =>
   flagTab(someone).locator('.flag-card').filter({ has: someone.page.locator('.flag-card__name', { hasText: `#${name}` }) })
-/** The text of the Messages tab's badge, or null while it has none. */
-const badge = (someone: Person) =>
-  someone.page.locator('.qv-tabbar__item[data-index="2"] .qv-tabbar__badge').textContent({ timeout: 1000 }).catch(() => null)
 
 /** The stored interaction counters of a person's app, by kind. */
 async function counters(someone: Person): Promise<Record<number, number>> {
