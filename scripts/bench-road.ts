@@ -117,6 +117,28 @@ async function loopMs(page: Page): Promise<number> {
 }
 
 /**
+ * Starts a stopwatch in the page: from the first touch on `touched` to the frame after the first match of
+ * `shown` (holding `text`, when given). Answers the reader of its milliseconds; install before the tap.
+ */
+async function timeFromTouch(page: Page, touched: string, shown: string, text = ''): Promise<() => Promise<number>> {
+  // set up without waiting: evaluating the promise itself would wait for it
+  await page.evaluate(`void (window.__stopwatch = new Promise((resolve) => {
+    let start = 0
+    document.addEventListener('touchstart', (event) => {
+      if (!start && event.target instanceof Element && event.target.closest(${JSON.stringify(touched)})) start = performance.now()
+    }, true)
+    const observer = new MutationObserver(() => {
+      const first = document.querySelector(${JSON.stringify(shown)})
+      if (!start || !first || !(first.textContent ?? '').includes(${JSON.stringify(text)})) return
+      observer.disconnect()
+      requestAnimationFrame(() => resolve(performance.now() - start))
+    })
+    observer.observe(document, { childList: true, subtree: true, characterData: true })
+  }))`)
+  return () => page.evaluate('window.__stopwatch') as Promise<number>
+}
+
+/**
  * One check-in of the demo user's flag that is open today, from a cold start with the stored user: the
  * sheet, three pictures, the text; answers the milliseconds from the tap on "完成打卡" to the frame after
  * flag details show the check-in as their first row.
@@ -134,23 +156,10 @@ async function checkIn(phone: Phone, url: string): Promise<number> {
   const checkInPage = page.locator('.qv-page[data-route="pages/punchTheClock/punchTheClock"]:not(.qv-page-leave-active)')
   await checkInPage.locator('.uploadimg__img').nth(2).waitFor()
   await checkInPage.locator('textarea').fill(CHECK_IN_TEXT)
-  // set up without waiting: evaluating the promise itself would wait for it
-  await page.evaluate(`void (window.__checkedIn = new Promise((resolve) => {
-    let start = 0
-    document.addEventListener('touchstart', (event) => {
-      if (!start && event.target instanceof Element && event.target.closest('.check-in__send')) start = performance.now()
-    }, true)
-    const observer = new MutationObserver(() => {
-      const first = document.querySelector(${JSON.stringify(FLAG_DETAILS_ROW)})
-      if (!start || !first || !(first.textContent ?? '').includes(${JSON.stringify(CHECK_IN_TEXT)})) return
-      observer.disconnect()
-      requestAnimationFrame(() => resolve(performance.now() - start))
-    })
-    observer.observe(document, { childList: true, subtree: true, characterData: true })
-  }))`)
+  const checkedIn = await timeFromTouch(page, '.check-in__send', FLAG_DETAILS_ROW, CHECK_IN_TEXT)
   await checkInPage.getByText('完成打卡').tap()
   await page.waitForSelector(`${FLAG_DETAILS_ROW} >> text=${CHECK_IN_TEXT}`, { timeout: 30000 })
-  return page.evaluate('window.__checkedIn') as Promise<number>
+  return checkedIn()
 }
 
 /**
@@ -161,21 +170,10 @@ async function squareStart(phone: Phone, url: string): Promise<number> {
   const { page } = phone
   await page.goto(url)
   await page.locator(FLAG_TAB_READY).first().waitFor({ timeout: 30000 })
-  await page.evaluate(`void (window.__squareShown = new Promise((resolve) => {
-    let start = 0
-    document.addEventListener('touchstart', (event) => {
-      if (!start && event.target instanceof Element && event.target.closest('.qv-tabbar__item[data-index="1"]')) start = performance.now()
-    }, true)
-    const observer = new MutationObserver(() => {
-      if (!start || !document.querySelector(${JSON.stringify(SQUARE_FLAG_CARD)})) return
-      observer.disconnect()
-      requestAnimationFrame(() => resolve(performance.now() - start))
-    })
-    observer.observe(document, { childList: true, subtree: true })
-  }))`)
+  const shown = await timeFromTouch(page, '.qv-tabbar__item[data-index="1"]', SQUARE_FLAG_CARD)
   await page.locator('.qv-tabbar__item[data-index="1"]').tap()
   await page.locator(SQUARE_FLAG_CARD).first().waitFor({ timeout: 30000 })
-  return page.evaluate('window.__squareShown') as Promise<number>
+  return shown()
 }
 
 /**
