@@ -3,7 +3,7 @@ import { isLoopback, readBody, sendJson } from './http'
 import { operationByKey } from './operations'
 import type { DevServerState, ScriptedAnswer } from './state'
 import { sessionUser } from './world/account'
-import { imFrame, type ImOptions } from './world/chat'
+import { imFrame, seedChat, type ImOptions } from './world/chat'
 import { MAX_SEEDED_DYNAMICS, seedDynamics } from './world/flags'
 import { approveGroup } from './world/groups'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
@@ -126,6 +126,16 @@ const routes: Record<string, Route> = {
       throw new ControlError(400, err instanceof Error ? err.message : String(err))
     }
     return { delivered: state.gateway.pushToUser(user.user_id, frame), frame }
+  },
+  'POST /chat': (state, body) => {
+    const a = state.world.user(body.a)
+    const b = state.world.user(body.b)
+    if (!a || !b) throw new ControlError(404, 'no such user')
+    if (a.user_id === b.user_id) throw new ControlError(400, 'a and b must be two users')
+    const count = Number(body.count)
+    if (!Number.isInteger(count) || count < 1 || count > 100000) throw new ControlError(400, 'count must be a whole number from 1 to 100000')
+    seedChat(state.world, a.user_id, b.user_id, count)
+    return { count }
   },
   'GET /sms': (state, _body, query) => {
     const mobile = query.get('mobile')

@@ -58,6 +58,8 @@ export interface DevControl {
    * notice, a private message from `options.from`), and the frame goes to the user's bound connections.
    */
   pushIm(userId: number | string, messageType: number, options?: ImOptions): Promise<{ delivered: number; frame: unknown }>
+  /** Adds `count` read text messages between two users ("消息 1" upwards, alternating from `a`, oldest first). */
+  seedChat(a: number | string, b: number | string, count: number): Promise<{ count: number }>
   /** The last SMS code sent (to `mobile`, or to anybody). */
   lastSms(mobile?: string): Promise<{ mobile: string; code: string; verify_type: string } | null>
   /** Every user, with whether a request to delete the account is pending. */
@@ -113,6 +115,7 @@ export function controlClient(baseUrl: string): DevControl {
     clearScripts: () => call('DELETE', '/script'),
     push: async (userId, frame) => (await call<{ delivered: number }>('POST', '/push', { user_id: userId, frame })).delivered,
     pushIm: (userId, messageType, options = {}) => call('POST', '/im', { user_id: userId, message_type: messageType, options }),
+    seedChat: (a, b, count) => call('POST', '/chat', { a, b, count }),
     lastSms: (mobile) => call('GET', mobile === undefined ? '/sms' : `/sms?mobile=${encodeURIComponent(mobile)}`),
     users: () => call('GET', '/users'),
     signIn: (userId) => call('POST', '/session', { user_id: userId }),

@@ -42,11 +42,12 @@ const delivered = (client: GatewayClient, count: number) => client.next(() => cl
 describe('message lists', () => {
   it('message_list holds the system kinds and the conversations, newest first, some counts as text', async () => {
     const rows = await data('message_list', await session(10001))
-    expect(rows.map((r) => r.message_type)).toEqual([6, 5, 7, 7, 7])
-    expect(rows.slice(2).map((r) => r.user_id)).toEqual([10002, 10003, 10004])
+    expect(rows.map((r) => r.message_type)).toEqual([6, 5, 7, 7, 7, 7])
+    expect(rows.slice(2).map((r) => r.user_id)).toEqual([10002, 10003, 10004, 10005])
     expect(rows[2]).toMatchObject({ nickname: '围观的阿青', content: '你的早起计划坚持得真好', content_type: 'text', itime: NOW - 3600 })
-    expect(rows.map((r) => r.unread_num)).toEqual([1, '0', 1, '0', 0])
-    expect(new Set(rows.slice(2).map((r) => r.message_id)).size).toBe(3)
+    expect(rows[5]).toMatchObject({ content: '消息 25', itime: NOW - 3 * 86400 })
+    expect(rows.map((r) => r.unread_num)).toEqual([1, '0', 1, '0', 0, '0'])
+    expect(new Set(rows.slice(2).map((r) => r.message_id)).size).toBe(4)
   })
 
   it('the conversation with 10004 ends in a picture of the object store', async () => {
@@ -105,7 +106,7 @@ describe('del_message', () => {
     const reader = await session(10004)
     const res = await dev.api('del_message', { message_id: id }, { session: reader })
     expect(res.body?.code).toBe(0)
-    expect((await data('message_list', me)).filter((r) => r.message_type === 7)).toHaveLength(3)
+    expect((await data('message_list', me)).filter((r) => r.message_type === 7)).toHaveLength(4)
     expect(conversationWith(await data('message_list', runner), 10001)).toBeDefined()
   })
 })
@@ -157,6 +158,58 @@ describe('send_chat', () => {
     await dev.control.pushIm(10001, 1)
     await delivered(partner, 1)
     expect(partner.ims().map((f) => f.message_type)).toEqual([1])
+  })
+})
+
+describe('private_chat_list', () => {
+  const page = async (s: { user_id: number; token: string }, partner: number, curpage: number) =>
+    (await data<{ data: Record<string, unknown>[] }>('private_chat_list', s, { to_user_id: partner, curpage, pagesize: 10 })).data
+
+  it('pages the seeded 25 messages newest first, 10 a page, with the sender of each row', async () => {
+    const me = await session(10001)
+    const pages = [await page(me, 10005, 1), await page(me, 10005, 2), await page(me, 10005, 3), await page(me, 10005, 4)]
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0])
+    expect(pages.flat().map((r) => r.content)).toEqual(Array.from({ length: 25 }, (_, i) => `消息 ${25 - i}`))
+    expect(pages[0]![0]).toEqual({
+      user_id: 10005,
+      nickname: '画画的阿木',
+      headimgurl: expect.stringMatching(/^http/),
+      itime: NOW - 3 * 86400,
+      content: '消息 25',
+      content_type: 'text',
+    })
+    expect(pages[0]![1]).toMatchObject({ user_id: 10001, nickname: '自律的小满' })
+  })
+
+  it('page 1 marks the partner\'s messages read; later pages and the partner\'s own view do not', async () => {
+    const unreadFrom = async (partner: number) =>
+      (await data('message_list', await session(10001))).find((r) => r.user_id === partner)?.unread_num
+    const other = await session(10002)
+    await dev.api('send_chat', { to_user_id: 10001, content: '还在吗', content_type: 'text' }, { session: other })
+    expect(await unreadFrom(10002)).toBe(2)
+    await page(other, 10001, 1)
+    await page(await session(10001), 10002, 2)
+    expect(await unreadFrom(10002)).toBe(2)
+    await page(await session(10001), 10002, 1)
+    expect(Number(await unreadFrom(10002))).toBe(0)
+  })
+
+  it.each([
+    ['an unknown partner', 99999],
+    ['oneself', 10001],
+  ])('refuses %s', async (_name, partner) => {
+    const res = await dev.api('private_chat_list', { to_user_id: partner, curpage: 1, pagesize: 10 }, { session: await session(10001) })
+    expect(res.body?.code).toBe(0)
+  })
+
+  it('seedChat adds a long read conversation that pages like the seeded one', async () => {
+    await dev.control.seedChat(10003, 10004, 5000)
+    const me = await session(10003)
+    const first = await page(me, 10004, 1)
+    expect(first.map((r) => r.content)).toEqual(Array.from({ length: 10 }, (_, i) => `消息 ${5000 - i}`))
+    expect((await page(me, 10004, 500)).map((r) => r.content).at(-1)).toBe('消息 1')
+    expect(Number((await data('message_list', me)).find((r) => r.user_id === 10004)?.unread_num)).toBe(0)
+    await expect(dev.control.seedChat(10003, 10003, 3)).rejects.toThrow(/400/)
   })
 })
 

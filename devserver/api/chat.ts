@@ -1,5 +1,5 @@
 import { defineArea, fail, ok } from '../registry'
-import { addChatMessage, chatFrame, hideConversation, messageListRows, unreadRows } from '../world/chat'
+import { addChatMessage, CHAT_PAGE_SIZE, chatFrame, hideConversation, messageListRows, privateChatRows, unreadRows } from '../world/chat'
 
 const CONTENT_TYPES = new Set(['text', 'img'])
 
@@ -33,5 +33,14 @@ export default defineArea((api) => {
     const message = addChatMessage(world, user.user_id, partner.user_id, content, type as 'text' | 'img')
     gateway.pushToUser(partner.user_id, chatFrame(world, message))
     return ok()
+  })
+
+  api.get('private_chat_list', ({ fields, world, user }) => {
+    const partner = world.user(fields.to_user_id)
+    if (!partner || partner.user_id === user.user_id) return fail('聊天对象不存在')
+    const curpage = Math.max(1, Math.floor(Number(fields.curpage)) || 1)
+    const size = Math.floor(Number(fields.pagesize))
+    const pagesize = size >= 1 && size <= 50 ? size : CHAT_PAGE_SIZE
+    return ok({ data: privateChatRows(world, user.user_id, partner.user_id, curpage, pagesize) })
   })
 })

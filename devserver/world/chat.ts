@@ -198,9 +198,9 @@ export function messageListRows(world: World, userId: number) {
 
 /**
  * The seed: the demo user 10001 has a conversation with 10002 (one message unread), one with 10003
- * (read) and an older one with 10004 (read) that ends in a picture, interaction counters 2 / 5 / 1 / 0
- * and one unread system notice of kind 6; every seeded user has the welcome notice. 10002 has no
- * counter of comments.
+ * (read), an older one with 10004 (read) that ends in a picture and a still older one of 25 read messages
+ * with 10005, interaction counters 2 / 5 / 1 / 0 and one unread system notice of kind 6; every seeded user
+ * has the welcome notice. 10002 has no counter of comments.
  */
 export function seedChatWorld(world: World): void {
   const now = world.clock.now()
@@ -213,6 +213,7 @@ export function seedChatWorld(world: World): void {
   addChatMessage(world, runner, me, '好呀，六点见', 'text', now - 2 * 86400 + 300)
   addChatMessage(world, onlooker, me, '你的早起计划坚持得真好', 'text', now - 3600)
   for (const m of world.chat.messages) if (m.itime < now - 86400) m.read = true
+  seedChat(world, 10005, me, 25)
 
   for (const user of world.users.values()) countersOf(world, user.user_id)
   countersOf(world, onlooker).delete(4)
@@ -224,6 +225,46 @@ export function seedChatWorld(world: World): void {
     if (user.user_id !== me) notice.unread = 0
   }
   addNotice(world, me, 5, '21天早起挑战赛开始报名', now - 7200).unread = 0
+}
+
+/** The messages between two users, oldest first. */
+function pairMessages(world: World, a: number, b: number): DevChatMessage[] {
+  return world.chat.messages.filter((m) => (m.from === a && m.to === b) || (m.from === b && m.to === a))
+}
+
+export const CHAT_PAGE_SIZE = 10
+
+/**
+ * One page of `private_chat_list` for `userId` with `partnerId`: newest first, `pagesize` rows a page.
+ * Page 1 marks the partner's messages to the user read.
+ */
+export function privateChatRows(world: World, userId: number, partnerId: number, curpage: number, pagesize = CHAT_PAGE_SIZE) {
+  const messages = pairMessages(world, userId, partnerId)
+  if (curpage === 1) for (const m of messages) if (m.to === userId) m.read = true
+  const newestFirst = [...messages].sort((a, b) => b.itime - a.itime || b.message_id - a.message_id)
+  return newestFirst.slice((curpage - 1) * pagesize, curpage * pagesize).map((m) => {
+    const sender = world.user(m.from)
+    return {
+      user_id: m.from,
+      nickname: sender?.nickname ?? '',
+      headimgurl: sender?.headimgurl ?? '',
+      itime: m.itime,
+      content: m.content,
+      content_type: m.content_type,
+    }
+  })
+}
+
+/**
+ * `count` read text messages between `a` and `b`, alternating from `a`, one minute apart and ending three days
+ * before the server's time (older than the other seeded conversations); numbered "消息 1" upwards so their order shows.
+ */
+export function seedChat(world: World, a: number, b: number, count: number): void {
+  const end = world.clock.now() - 3 * 86400
+  for (let i = 0; i < count; i++) {
+    const [from, to] = i % 2 === 0 ? [a, b] : [b, a]
+    addChatMessage(world, from, to, `消息 ${i + 1}`, 'text', end - (count - 1 - i) * 60).read = true
+  }
 }
 
 export interface ImOptions {

@@ -46,7 +46,7 @@ describe('the Messages tab in Chromium', () => {
     expect(await texts(news.locator('.news__row--system .news__name'))).toEqual(['系统消息', ''])
     await expect.poll(() => pictureLoaded(page, `.qv-page[data-route="${NEWS}"] .news__row--system img`)).toEqual([true, true])
     const chats = news.locator('.news__row--chat')
-    expect(await texts(chats.locator('.news__name'))).toEqual(['围观的阿青', '晨跑老周', '读书的米粒'])
+    expect(await texts(chats.locator('.news__name'))).toEqual(['围观的阿青', '晨跑老周', '读书的米粒', '画画的阿木'])
     expect((await texts(chats.locator('.news__content')))[2]).toBe('[图片]')
 
     expect((await server.control.pushIm(10001, 1)).delivered).toBe(1)
@@ -59,7 +59,7 @@ describe('the Messages tab in Chromium', () => {
     const remove = news.locator('.news__delete').first()
     await expect.poll(async () => (await remove.boundingBox())?.x ?? 999).toBeLessThan(390)
     await remove.tap()
-    await expect.poll(() => texts(chats.locator('.news__name'))).toEqual(['晨跑老周', '读书的米粒'])
+    await expect.poll(() => texts(chats.locator('.news__name'))).toEqual(['晨跑老周', '读书的米粒', '画画的阿木'])
     await expect.poll(badge).toBe('10')
 
     await chats.first().tap()
