@@ -32,6 +32,7 @@ describe('rows of each screen for own and others\' items', () => {
     ['detail page, own check-in', 'detail', ctx({ item: punckRow(ME), detailKind: 'flag' }), SHARE],
     ['detail page, another user\'s dynamic', 'detail', ctx({ item: dynamicRow(OTHER), detailKind: 'personal' }), [...SHARE, 'block', 'report']],
     ['detail page, record without its author yet', 'detail', ctx({ item: { punck_id: 30004 }, detailKind: 'flag' }), [...SHARE, 'block', 'report']],
+    ['chat with another user', 'chat', ctx({ item: {}, owner: { user_id: OTHER, nickname: '阿杰' } }), ['block']],
   ])('%s', (_name, screen, context, names) => {
     expect(P[screen].rows(context).map((r) => r.name)).toEqual(names)
   })
@@ -46,6 +47,8 @@ describe('block target and dialog', () => {
     // the space's owner, whoever wrote the row
     ['userSpace', ctx({ item: dynamicRow(10005), owner: { user_id: OTHER, nickname: '阿杰' } }), OTHER, '确定将‘阿杰’拉黑吗?'],
     ['userSpaceOwner', ctx({ item: {}, owner: { user_id: OTHER, nickname: '阿杰' } }), OTHER, '确定将‘阿杰’拉黑吗?'],
+    // the partner's name stands unquoted
+    ['chat', ctx({ item: {}, owner: { user_id: OTHER, nickname: '阿杰' } }), OTHER, '确定将阿杰拉黑吗?'],
   ])('%s blocks %o', (screen, context, userId, title) => {
     expect(P[screen].block(context)).toEqual({
       call: { key: 'block', para: { block_user_id: userId, block_type: 1 } },

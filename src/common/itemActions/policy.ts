@@ -10,6 +10,7 @@
 //   userSpaceOwner  the sheet of a user space's owner as such (block, report the user)
 //   flagDetails     flag details (the item is the flag)
 //   detail          the check-in or dynamic detail page
+//   chat            the one-to-one chat page (the item is empty; owner = the partner)
 import { isOneOf, sameValue } from '@/common/compare'
 import type { ApiKey, ApiResult, FieldValue } from '@/api'
 import {
@@ -31,7 +32,7 @@ import {
   type UpdateEvent,
 } from '@/api/records'
 
-export type ScreenKind = 'square' | 'groupDetails' | 'userSpace' | 'userSpaceOwner' | 'flagDetails' | 'detail'
+export type ScreenKind = 'square' | 'groupDetails' | 'userSpace' | 'userSpaceOwner' | 'flagDetails' | 'detail' | 'chat'
 
 type Row = Record<string, unknown>
 
@@ -43,7 +44,7 @@ export interface ActionContext {
   viewerId: unknown
   /** square and groupDetails: the list kind the feed component handed over. */
   listKind?: SheetListKind
-  /** userSpace, userSpaceOwner: the space's owner. flagDetails: `user_id` = the query's `uid`. */
+  /** userSpace, userSpaceOwner: the space's owner. flagDetails: `user_id` = the query's `uid`. chat: the partner (`nickname` = its name). */
   owner?: { user_id?: unknown; nickname?: unknown }
   /** detail: the page's kind, "flag" for a check-in, anything else for a dynamic. */
   detailKind?: string
@@ -130,6 +131,7 @@ function blockPlan(userId: unknown, nickname: unknown, quoted: boolean): BlockPl
 
 const authorBlock = (ctx: ActionContext) => blockPlan(ctx.item.user_id, ctx.item.nickname, false)
 const ownerBlock = (ctx: ActionContext) => blockPlan(ctx.owner?.user_id, ctx.owner?.nickname, true)
+const partnerBlock = (ctx: ActionContext) => blockPlan(ctx.owner?.user_id, ctx.owner?.nickname, false)
 
 function target(objectType: ReportTarget['object_type'], id: unknown): ReportTarget | undefined {
   return hasValue(id) ? { object_type: objectType, object_id: id } : undefined
@@ -256,6 +258,19 @@ export const itemActionPolicies: Readonly<Record<ScreenKind, ScreenPolicy>> = {
     // an applauded item takes no further applause, as on the cards
     applause: { whenApplauded: 'ignore', toastRefusal: ['dynamic', 'punck'] },
     watch: { toggle: false, emit: true },
+  },
+
+  chat: {
+    screen: 'chat',
+    prepare: noPrepare,
+    // The chat page only ever talks to somebody else.
+    rows: (ctx) => (isOwn(ctx.owner?.user_id, ctx.viewerId) ? [] : sheetRows('block')),
+    block: partnerBlock,
+    report: () => undefined,
+    reasons: 'open',
+    closesReport: onAnswer,
+    remove: nothing,
+    pin: nothing,
   },
 }
 
