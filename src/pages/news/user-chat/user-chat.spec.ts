@@ -1,9 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { type PageQuery } from '@/platform'
 import { createFakeServices, type FakeHttpAnswer, type FakeHttpRequest, type FakeServices } from '@/platform/services/fakes'
-import { createTestApp, type TestApp } from '@/platform/testing'
+import { createTestApp, queryRecorder, type TestApp } from '@/platform/testing'
 import { useStore } from '@/store'
 import type { ChatEvent } from '@/store/types'
 
@@ -16,17 +15,6 @@ const BLOCK = 'c=user&a=block'
 const ME = 10001
 const PARTNER = { user_id: 10005, username: '画画的阿木', userpic: 'http://files.test/mu.png' }
 const SIGNED_IN = { user_id: ME, token: 'tok', nickname: '自律的小满', headimgurl: 'http://files.test/me.png' }
-
-/** A page that keeps the query it was opened with. */
-const Recorder = (name: string) =>
-  defineComponent({
-    name,
-    data: () => ({ query: {} as PageQuery }),
-    onLoad(query: PageQuery) {
-      this.query = query
-    },
-    render: () => h('div', { class: `stub-${name}` }),
-  })
 
 /** `count` messages of a conversation with `partner`, oldest first, alternating from the partner. */
 function conversation(count: number, partner = PARTNER.user_id) {
@@ -62,7 +50,7 @@ afterEach(async () => {
 async function start(history: FakeHttpAnswer | ((req: FakeHttpRequest) => FakeHttpAnswer) = paged(conversation(3))) {
   fake = createFakeServices()
   fake.http.on(HISTORY, history)
-  t = await createTestApp({ services: fake, pages: { [SPACE]: Recorder('space'), [BELOW]: Recorder('below') } })
+  t = await createTestApp({ services: fake, pages: { [SPACE]: queryRecorder('space'), [BELOW]: queryRecorder('below') } })
   useStore().login(SIGNED_IN)
 }
 
