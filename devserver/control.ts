@@ -7,7 +7,9 @@ import { imFrame, seedChat, type ImOptions } from './world/chat'
 import { MAX_SEEDED_DYNAMICS, seedDynamics } from './world/flags'
 import { approveGroup } from './world/groups'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
-import { startSession } from './world/users'
+import { DICTIONARY_FIELDS, type Dictionary } from './world/operator'
+import { startSession, yuan, type DevUser } from './world/users'
+import { toCents } from '../src/common/price'
 
 // The control API, for tests and the demo only: loopback callers, JSON in and out. It refuses requests
 // that a web page of another origin could send (an Origin header of a foreign site), so a page opened in
@@ -78,6 +80,55 @@ function parseOffer(value: unknown, base: string): VersionOffer {
     version_describe: (v.version_describe as string | undefined) ?? DEFAULT_NOTE,
     ...(v.sys_type === undefined ? {} : { sys_type: v.sys_type as number }),
   }
+}
+
+/** The wallet and payment-account fields the control API reads and sets, as `accout_detail` sends them. */
+export interface AccountFields {
+  money: string
+  virtual_coin: number
+  integral: number
+  vip_end_time: number
+  alipay_account: string
+  alipay_real_name: string
+}
+
+function accountFields(user: DevUser): AccountFields {
+  return {
+    money: yuan(user.moneyFen),
+    virtual_coin: user.virtual_coin,
+    integral: user.integral,
+    vip_end_time: user.vip_end_time,
+    alipay_account: user.alipay_account,
+    alipay_real_name: user.alipay_real_name,
+  }
+}
+
+function setAccountFields(user: DevUser, body: Json): void {
+  // checked whole before anything changes, so a bad field changes nothing
+  const next = { ...accountFields(user), moneyFen: user.moneyFen }
+  if (body.money !== undefined) {
+    const cents = toCents(body.money)
+    if (cents === undefined) throw new ControlError(400, 'money must be yuan with at most two decimals')
+    next.moneyFen = cents
+  }
+  for (const name of ['virtual_coin', 'integral', 'vip_end_time'] as const) {
+    const value = body[name]
+    if (value === undefined) continue
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw new ControlError(400, `${name} must be a whole number`)
+    next[name] = value
+  }
+  for (const name of ['alipay_account', 'alipay_real_name'] as const) {
+    const value = body[name]
+    if (value === undefined) continue
+    if (typeof value !== 'string') throw new ControlError(400, `${name} must be a text`)
+    next[name] = value
+  }
+  user.moneyFen = next.moneyFen
+  user.virtual_coin = next.virtual_coin
+  user.integral = next.integral
+  user.vip_end_time = next.vip_end_time
+  user.alipay_account = next.alipay_account
+  user.alipay_real_name = next.alipay_real_name
 }
 
 type Route = (state: DevServerState, body: Json, query: URLSearchParams) => unknown
@@ -177,6 +228,34 @@ const routes: Record<string, Route> = {
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_SEEDED_DYNAMICS)
       throw new ControlError(400, `count must be a whole number from 0 to ${MAX_SEEDED_DYNAMICS}`)
     return { dynamic_ids: seedDynamics(state.world, user.user_id, count) }
+  },
+  'GET /account': (state, _body, query) => {
+    const user = state.world.user(query.get('user_id'))
+    if (!user) throw new ControlError(404, 'no such user')
+    return accountFields(user)
+  },
+  'POST /account': (state, body) => {
+    const user = state.world.user(body.user_id)
+    if (!user) throw new ControlError(404, 'no such user')
+    const fields = body.fields && typeof body.fields === 'object' ? (body.fields as Json) : {}
+    setAccountFields(user, fields)
+    return accountFields(user)
+  },
+  'POST /open-entrance': (state, body) => {
+    if (!('is_open' in body)) throw new ControlError(400, 'is_open is required')
+    state.world.openEntrance = body.is_open
+    return { is_open: state.world.openEntrance }
+  },
+  'POST /dictionary': (state, body) => {
+    const fields = body.fields && typeof body.fields === 'object' ? (body.fields as Json) : {}
+    const next: Dictionary = { ...state.world.dictionary }
+    for (const [name, value] of Object.entries(fields)) {
+      if (!(DICTIONARY_FIELDS as readonly string[]).includes(name)) throw new ControlError(400, `${name} is no dictionary field`)
+      if (typeof value !== 'string') throw new ControlError(400, `${name} must be a text`)
+      next[name as keyof Dictionary] = value
+    }
+    state.world.dictionary = next
+    return next
   },
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)

@@ -12,10 +12,14 @@ import type { SessionUser } from './world/account'
 import type { HttpService } from '../src/platform/services/http'
 import type { ImOptions } from './world/chat'
 import type { VersionOffer } from './world/versions'
+import type { AccountFields } from './control'
+import type { Dictionary } from './world/operator'
 
 export type { ReceivedRequest, ScriptedAnswer } from './state'
 export type { AccountDetail, SessionUser } from './world/account'
 export type { VersionOffer } from './world/versions'
+export type { AccountFields } from './control'
+export type { Dictionary } from './world/operator'
 
 export interface HttpAnswer {
   status: number
@@ -87,6 +91,17 @@ export interface DevControl {
    * every id there was.
    */
   seedDynamics(opts: { count: number; user_id: number | string }): Promise<{ dynamic_ids: number[] }>
+  /**
+   * Sets the user's wallet and payment-account fields (`money` in yuan, `vip_end_time` in Unix seconds);
+   * the ones left out stay. Answers the six as `account` reads them.
+   */
+  setAccount(userId: number | string, fields: Partial<AccountFields>): Promise<AccountFields>
+  /** The user's wallet and payment-account fields as `accout_detail` sends them to the user. */
+  account(userId: number | string): Promise<AccountFields>
+  /** `is_open` of `is_open_entrance` until the next reset (1 by default); sent as given, a text or a number. */
+  setOpenEntrance(isOpen: unknown): Promise<{ is_open: unknown }>
+  /** Changes texts of `data_dictionary` until the next reset; answers the whole dictionary. */
+  setDictionary(fields: Partial<Dictionary>): Promise<Dictionary>
   /** A package address the server serves: "quorvel.apk", "missing.apk" (404), "dropped.wgt" (dropped). */
   packageUrl(name: string, pace?: { size?: number; ms?: number }): string
 }
@@ -126,6 +141,10 @@ export function controlClient(baseUrl: string): DevControl {
     offerVersion: (offer) => call('POST', '/version', { offer }),
     approveGroup: (groupId) => call('POST', '/approve-group', { group_id: groupId }),
     seedDynamics: (opts) => call('POST', '/dynamics', opts),
+    setAccount: (userId, fields) => call('POST', '/account', { user_id: userId, fields }),
+    account: (userId) => call('GET', `/account?user_id=${encodeURIComponent(String(userId))}`),
+    setOpenEntrance: (isOpen) => call('POST', '/open-entrance', { is_open: isOpen }),
+    setDictionary: (fields) => call('POST', '/dictionary', { fields }),
     packageUrl: (name, pace = {}) => {
       const options = [pace.size === undefined ? '' : `size-${pace.size}/`, pace.ms === undefined ? '' : `ms-${pace.ms}/`]
       return `${baseUrl}/packages/${options.join('')}${encodeURIComponent(name)}`

@@ -1,7 +1,7 @@
 // Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
-// action-sheet and payment method icons, the Messages tab's icons, the travel map and contest pictures, the
-// ranking's places and level badges, and the one-glyph icon font of the chat title bar. Run once with
-// `node scripts/make-placeholders.mjs`; the output files are committed.
+// action-sheet and payment method icons, the Messages tab's icons, the Me tab's cards and menu icons, the
+// travel map and contest pictures, the ranking's places and level badges, and the one-glyph icon font of the
+// chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -761,4 +761,48 @@ out('static/font/iconfont.ttf', font())
     about: minus(circle(24, 24, 19), union(circle(24, 14, 3), rect(21, 20, 27, 35))),
   }
   for (const [name, shape] of Object.entries(settingsIcons)) out(`static/user_set/${name}.png`, icon(shape, TEAL))
+}
+
+// ---------------------------------------------------------------- Me tab
+
+{
+  // the VIP card: a dark band with a gold crown at its left; the page draws its button at the right
+  const crown = union(triangle(10, 18, 16, 32, 22, 24), triangle(34, 18, 28, 32, 22, 24), triangle(22, 12, 15, 30, 29, 30), roundRect(12, 30, 32, 35, 1.5))
+  out(
+    'static/my/vip-card.png',
+    picture(686, 150, [
+      [roundRect(0, 0, 686, 150, 20), '#35384A'],
+      [scaled((x, y) => crown(x - 4, y - 1), 3), '#F8D57E'],
+      [rect(180, 52, 420, 66), '#F8D57E'],
+      [rect(180, 86, 360, 96), '#8E8A7A'],
+    ]),
+  )
+
+  // the two entry cards side by side: the points shop (a gift box) and the blind boxes (a box with a mark)
+  const entry = (file, base, accent, mark) =>
+    out(file, picture(330, 150, [[roundRect(0, 0, 330, 150, 20), base], [rect(28, 40, 150, 54), '#FFFFFF'], [rect(28, 74, 110, 84), accent], ...mark]))
+  entry('static/my/shop.png', '#FFB35C', '#FFE3C2', [
+    [roundRect(206, 58, 296, 124, 6), '#FFFFFF'],
+    [roundRect(198, 44, 304, 62, 4), '#FFFFFF'],
+    [rect(245, 44, 259, 124), '#FF8A3D'],
+  ])
+  entry('static/my/blindbox.png', '#9B7BF2', '#D9CCFF', [
+    [roundRect(200, 44, 300, 126, 8), '#FFFFFF'],
+    [union(ring(250, 74, 11, 17), rect(244, 84, 256, 98)), '#9B7BF2'],
+    [circle(250, 110, 6), '#9B7BF2'],
+  ])
+
+  // the menu icons, one grey-teal glyph each on a 48 grid: a headset, a person with a plus, a pin, a gear
+  const teeth = (x, y) => {
+    const angle = Math.atan2(y - 24, x - 24)
+    const r = Math.hypot(x - 24, y - 24)
+    return r <= (Math.cos(angle * 8) > 0.2 ? 19 : 15) && r >= 7
+  }
+  const icons = {
+    service: union(minus(ring(24, 26, 13, 17), rect(0, 26, 48, 48)), roundRect(5, 24, 13, 37, 3), roundRect(35, 24, 43, 37, 3)),
+    invite: union(circle(19, 15, 8), roundRect(5, 26, 33, 42, 8), roundRect(37, 14, 41, 30, 2), roundRect(31, 20, 47, 24, 2)),
+    address: minus(union(circle(24, 19, 14), triangle(12, 26, 36, 26, 24, 45)), circle(24, 19, 6)),
+    setting: teeth,
+  }
+  for (const [name, glyph] of Object.entries(icons)) out(`static/my/${name}.png`, picture(96, 96, [[scaled(glyph, 2), '#52D2D5']]))
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type StartedDevServer } from '../testing'
+import { rawRequest, startDevServer, type StartedDevServer } from '../testing'
 
 const [OWNER, ONLOOKER, RUNNER] = [10001, 10002, 10003]
 
@@ -73,5 +73,59 @@ describe('logout_accout', () => {
     const session = await dev.control.signIn(OWNER)
     expect(((await dev.api('logout_accout', {}, { session })).body as Body).code).toBe(0)
     expect(await pending(OWNER)).toBe(false)
+  })
+})
+
+describe('the wallet set through the control API', () => {
+  it('changes the named fields only, reads them back and answers them with accout_detail', async () => {
+    const before = await dev.control.account(OWNER)
+    const after = await dev.control.setAccount(OWNER, { money: '12.5', virtual_coin: 999 })
+    expect(after).toEqual({ ...before, money: '12.50', virtual_coin: 999 })
+    expect(await dev.control.account(OWNER)).toEqual(after)
+    const own = (await call(OWNER, 'accout_detail', { to_user_id: OWNER })).data
+    expect(own).toMatchObject({ money: '12.50', virtual_coin: 999, integral: before.integral, alipay_account: before.alipay_account })
+  })
+
+  it('a past end of the membership ends it', async () => {
+    const { now } = await dev.control.clock()
+    await dev.control.setAccount(OWNER, { vip_end_time: now - 1 })
+    expect((await call(OWNER, 'accout_detail', { to_user_id: OWNER })).data?.vip_in_period).toBe(false)
+  })
+
+  it.each([
+    ['money with three decimals', { money: '1.005' }],
+    ['a negative coin count', { virtual_coin: -1 }],
+    ['an account that is no text', { alipay_account: 5 }],
+  ])('refuses %s and changes nothing, the valid fields beside it neither', async (_name, fields) => {
+    const before = await dev.control.account(OWNER)
+    await expect(dev.control.setAccount(OWNER, { integral: 1, ...fields } as never)).rejects.toThrow(/400/)
+    expect(await dev.control.account(OWNER)).toEqual(before)
+  })
+})
+
+describe('operator settings', () => {
+  it('data_dictionary answers six texts; the QR code is a picture of the object store', async () => {
+    const data = (await call(OWNER, 'data_dictionary', {})).data ?? {}
+    expect(Object.keys(data).sort()).toEqual(['app_describe', 'platform_logo', 'platform_name', 'service_qr_code', 'service_tel', 'service_wx'])
+    for (const value of Object.values(data)) expect(typeof value).toBe('string')
+    expect(data.service_tel).not.toBe('')
+    expect(data.service_wx).not.toBe('')
+    const picture = await rawRequest(String(data.service_qr_code))
+    expect(picture.status).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+  })
+
+  it('setDictionary changes the named texts until the next reset and refuses an unknown one', async () => {
+    await dev.control.setDictionary({ service_tel: '010-1234' })
+    expect((await call(OWNER, 'data_dictionary', {})).data).toMatchObject({ service_tel: '010-1234', service_wx: 'quorvel_kefu' })
+    await expect(dev.control.setDictionary({ nope: 'x' } as never)).rejects.toThrow(/400/)
+    await dev.control.reset()
+    expect((await call(OWNER, 'data_dictionary', {})).data?.service_tel).toBe('400-820-8820')
+  })
+
+  it('is_open_entrance answers 1 unless set, and the value as set', async () => {
+    expect((await call(OWNER, 'is_open_entrance', {})).data).toEqual({ is_open: 1 })
+    await dev.control.setOpenEntrance('0')
+    expect((await call(OWNER, 'is_open_entrance', {})).data).toEqual({ is_open: '0' })
   })
 })

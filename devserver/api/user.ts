@@ -78,4 +78,8 @@ export default defineArea((api) => {
     if (!target) return fail('用户不存在')
     return ok(accountDetail(world, target, user))
   })
+
+  api.get('data_dictionary', ({ world }) => ok({ ...world.dictionary }))
+
+  api.get('is_open_entrance', ({ world }) => ok({ is_open: world.openEntrance }))
 })

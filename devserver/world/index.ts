@@ -5,6 +5,7 @@ import { ChatWorld, seedChatWorld } from './chat'
 import { seedGroupWorld } from './groups'
 import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
 import { Ids } from './ids'
+import { seedDictionary, type Dictionary } from './operator'
 import { seedUsers, type DevUser } from './users'
 
 export interface SmsEntry {
@@ -37,6 +38,12 @@ export class World {
   /** Private messages and the unread counters of the Messages tab. */
   readonly chat = new ChatWorld()
   readonly onlookerLimit = ONLOOKER_LIMIT
+  /** The operator's texts of `data_dictionary`. */
+  dictionary: Dictionary = {
+    service_tel: '', platform_name: '', platform_logo: '', app_describe: '', service_qr_code: '', service_wx: '',
+  }
+  /** `is_open` of `is_open_entrance`, sent as it stands. */
+  openEntrance: unknown = 1
 
   constructor(
     readonly clock: Clock,
@@ -75,5 +82,6 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   seedFlagWorld(world)
   seedGroupWorld(world)
   seedChatWorld(world)
+  world.dictionary = seedDictionary(world)
   return world
 }

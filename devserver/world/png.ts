@@ -129,3 +129,25 @@ export function iconPng(seed: number, size = 96): Buffer {
     })
   })
 }
+
+/** A QR-code look-alike (three finder squares and seeded modules); it encodes nothing. */
+export function qrPng(seed: number, modules = 25, scale = 8): Buffer {
+  return memo(`qr:${seed}:${modules}:${scale}`, () => {
+    const finder = (mx: number, my: number, ox: number, oy: number) => {
+      const dx = mx - ox
+      const dy = my - oy
+      if (dx < 0 || dy < 0 || dx > 6 || dy > 6) return undefined
+      const ring = Math.max(Math.abs(dx - 3), Math.abs(dy - 3))
+      return ring !== 2
+    }
+    const size = (modules + 2) * scale
+    return png(size, size, (x, y) => {
+      const mx = Math.floor(x / scale) - 1
+      const my = Math.floor(y / scale) - 1
+      if (mx < 0 || my < 0 || mx >= modules || my >= modules) return [255, 255, 255]
+      const inFinder = finder(mx, my, 0, 0) ?? finder(mx, my, modules - 7, 0) ?? finder(mx, my, 0, modules - 7)
+      const dark = inFinder ?? ((mx * 31 + my * 17 + seed * 13 + mx * my) % 7 < 3)
+      return dark ? [0, 0, 0] : [255, 255, 255]
+    })
+  })
+}

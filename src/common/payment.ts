@@ -4,7 +4,7 @@
 // that must be the same everywhere. Nothing here credits the wallet: the figures change only when the
 // account is read again (`refreshAccount`).
 import { _httpRequest, _showToast, apis, type ApiResult, type ApiUrl, type FieldValue } from '@/api'
-import type { AccountDetail, Id, VipPlan } from '@/api/records'
+import type { Id, VipPlan } from '@/api/records'
 import { fieldText } from '@/api/sign'
 import { hideLoading, showAlert, showLoading } from '@/platform'
 import {
@@ -16,6 +16,9 @@ import {
   type WeChatPayOrder,
 } from '@/platform/services'
 import { useStore } from '@/store'
+import { refreshAccount } from './account'
+
+export { refreshAccount }
 
 /** `pay_type` of the order calls. 4 is "no payment" for `publish_flag` and Apple in-app purchase for `buy_vip`. */
 export const PayType = { WeChat: 1, Alipay: 2, Balance: 3, NoPayment: 4, Apple: 4 } as const
@@ -211,26 +214,6 @@ export function pay(call: PaymentCall): Promise<PaymentEnd> {
 export const COIN_WALLET_FIELDS = ['virtual_coin', 'integral', 'money'] as const
 /** Wallet and membership fields that a membership purchase changes. */
 export const VIP_WALLET_FIELDS = ['money', 'vip_in_period', 'vip_end_time'] as const
-
-/**
- * Reads the own account (`accout_detail`) and writes the named fields of the answer into the signed-in
- * user, in the order given. The answer's code is not looked at; an answer without `data`, or without one of
- * the fields, leaves the store as it was. Resolves with the answer's `data`.
- */
-export async function refreshAccount(fields: readonly string[]): Promise<AccountDetail | undefined> {
-  const store = useStore()
-  const result = await _httpRequest<AccountDetail>({
-    url: apis.accout_detail,
-    method: 'GET',
-    para: { to_user_id: fieldText(store.user.user_id) },
-  })
-  const data = result?.data
-  if (!isRecord(data)) return undefined
-  for (const key of fields) {
-    if (Object.prototype.hasOwnProperty.call(data, key)) store.editUserInfo({ key, value: data[key] })
-  }
-  return data as AccountDetail
-}
 
 // ---------------------------------------------------------------- membership
 

@@ -8,10 +8,16 @@ const accountDetail = recordOf({
   headimgurl: url,
   signature: text,
   tag: recordOf({ tag: listOf(userTag), who: listOf(userTag) }),
+  tag_id: text,
+  province_name: text,
+  reg_day: count,
+  concern_num: count,
   be_concern_num: count,
+  all_concern_num: count,
   applause_num: count,
   circusee_num: count,
   be_circusee_num: count,
+  all_circusee_num: count,
   vip_in_period: flagValue,
   vip_end_time: unixTime,
   concern_status: code,
@@ -19,14 +25,27 @@ const accountDetail = recordOf({
   money,
   virtual_coin: count,
   integral: count,
+  alipay_account: text,
+  alipay_real_name: text,
 })
+const dataDictionary = recordOf({
+  service_tel: text,
+  platform_name: text,
+  platform_logo: url,
+  app_describe: text,
+  service_qr_code: url,
+  service_wx: text,
+})
+const openEntrance = recordOf({ is_open: code })
 const vipPlan = recordOf({ vip_id: id, month: count, original_price: money, price: money, iap_product_id: text })
 
 export const generators: RecordGenerators = {
-  records: { UserTag: userTag, AccountDetail: accountDetail, VipPlan: vipPlan },
+  records: { UserTag: userTag, AccountDetail: accountDetail, VipPlan: vipPlan, DataDictionary: dataDictionary },
   answers: {
     accout_detail: accountDetail,
     tag_list: rowsOf(userTag),
     vip_list: rowsOf(vipPlan),
+    data_dictionary: dataDictionary,
+    is_open_entrance: openEntrance,
   },
 }

@@ -19,10 +19,20 @@ export interface AccountDetail {
   headimgurl?: string
   signature?: string
   tag?: { tag?: UserTag[]; who?: UserTag[] }
+  /** Ids of the chosen tags: the personal ones, then the identity tag, joined by ","; empty for none. */
+  tag_id?: string
+  province_name?: string
+  /** Days since the user joined. */
+  reg_day?: Count
+  concern_num?: Count
   be_concern_num?: Count
+  /** The follow figure of the Me tab. */
+  all_concern_num?: Count
   applause_num?: Count
   circusee_num?: Count
   be_circusee_num?: Count
+  /** The onlooker figure of the Me tab. */
+  all_circusee_num?: Count
   /** Any true value while the membership runs. */
   vip_in_period?: boolean | Code
   vip_end_time?: UnixTime
@@ -34,7 +44,23 @@ export interface AccountDetail {
   money?: Money
   virtual_coin?: Count
   integral?: Count
+  /** The withdrawal account and its holder's registered name; the own record only. */
+  alipay_account?: string
+  alipay_real_name?: string
   [key: string]: unknown
+}
+
+/** `data` of `data_dictionary`: the operator's settings, each a text. */
+export interface DataDictionary {
+  /** The customer-service hotline. */
+  service_tel?: string
+  platform_name?: string
+  platform_logo?: string
+  app_describe?: string
+  /** Address of the customer-service QR code picture. */
+  service_qr_code?: string
+  /** The customer-service WeChat id. */
+  service_wx?: string
 }
 
 /** A membership plan, a row of `vip_list`. */

@@ -104,3 +104,9 @@ export function followToast(state: unknown): string {
 export function isPinned(row: { personal_top_status?: unknown }): boolean {
   return sameValue(row.personal_top_status, 2)
 }
+
+/** A figure as shown: nothing (absent, null, an empty text) shows 0; numbers and texts as they are. */
+export function figureText(value: unknown): string {
+  const text = shownText(value)
+  return text.trim() === '' ? '0' : text
+}
