@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
 import { createTestApp, type TestApp } from '@/platform/testing'
-import type { HostPlatform } from '@/platform/services'
+import type { TestAppOptions } from '@/platform/testing'
 import { useStore } from '@/store'
 
 const MY = 'pages/my/my'
@@ -84,7 +84,7 @@ interface Start {
   profile?: Record<string, unknown> | 'hold'
   code?: number
   user?: Record<string, unknown>
-  platform?: HostPlatform
+  platform?: TestAppOptions['platform']
 }
 
 async function start({ profile = account(), code = 1, user = SIGNED_IN, platform }: Start = {}) {
