@@ -7,6 +7,8 @@
 // trips, the check-in (from the tap on "完成打卡" to flag details showing it) and Lighthouse's mobile audit.
 // The square: from the tap on "广场" to its Flag tab's first cards, and a scroll of "动态" through a long list
 // of seeded dynamics (the time until a number of rows have loaded and the longest main-thread task meanwhile).
+// The chat: from the tap on a conversation of 5,000 messages (on the server and in the phone's storage) on
+// the Messages tab to its newest bubble, and the longest main-thread task until then.
 // It prints figures and judges nothing; it exits non-zero only when it cannot walk the road at all.
 // BENCH_RUNS sets the runs per figure (default 5), BENCH_ROUND_TRIPS the flag-details round trips (default
 // 100), BENCH_SCROLL_ROWS the rows the scroll loads (default 300, of 1,000 seeded dynamics);
@@ -42,6 +44,11 @@ const SQUARE = '.qv-page[data-route="pages/square/square"]:not(.qv-page-leave-ac
 const SQUARE_FLAG_CARD = `${SQUARE} .goods-list__card`
 /** The list of the square's "动态" (the one list of dynamics it draws). */
 const DYNAMICS_PANE = `${SQUARE} .dynamic-list`
+const NEWS_CHAT_ROW = '.qv-page[data-route="pages/news/news"]:not(.qv-page-leave-active) .news__row--chat'
+const CHAT_NEWEST = '.qv-page[data-route="pages/news/user-chat/user-chat"]:not(.qv-page-leave-active) .chat__row:last-child'
+const CHAT_MESSAGES = 5000
+/** A number nobody of the seed has: the partner of the long conversation signs up with it. */
+const CHAT_PARTNER_MOBILE = '13900139005'
 
 interface Phone {
   context: BrowserContext
@@ -116,11 +123,18 @@ async function loopMs(page: Page): Promise<number> {
   })()`) as Promise<number>
 }
 
+/** A stopwatch reading in page time: from the touch to the frame after the screen showed. */
+interface Stopwatch {
+  ms: number
+  from: number
+  until: number
+}
+
 /**
  * Starts a stopwatch in the page: from the first touch on `touched` to the frame after the first match of
- * `shown` (holding `text`, when given). Answers the reader of its milliseconds; install before the tap.
+ * `shown` (holding `text`, when given). Answers the reader of its times; install before the tap.
  */
-async function timeFromTouch(page: Page, touched: string, shown: string, text = ''): Promise<() => Promise<number>> {
+async function timeFromTouch(page: Page, touched: string, shown: string, text = ''): Promise<() => Promise<Stopwatch>> {
   // set up without waiting: evaluating the promise itself would wait for it
   await page.evaluate(`void (window.__stopwatch = new Promise((resolve) => {
     let start = 0
@@ -131,11 +145,14 @@ async function timeFromTouch(page: Page, touched: string, shown: string, text = 
       const first = document.querySelector(${JSON.stringify(shown)})
       if (!start || !first || !(first.textContent ?? '').includes(${JSON.stringify(text)})) return
       observer.disconnect()
-      requestAnimationFrame(() => resolve(performance.now() - start))
+      requestAnimationFrame(() => {
+        const until = performance.now()
+        resolve({ ms: until - start, from: start, until })
+      })
     })
     observer.observe(document, { childList: true, subtree: true, characterData: true })
   }))`)
-  return () => page.evaluate('window.__stopwatch') as Promise<number>
+  return () => page.evaluate('window.__stopwatch') as Promise<Stopwatch>
 }
 
 /**
@@ -159,7 +176,7 @@ async function checkIn(phone: Phone, url: string): Promise<number> {
   const checkedIn = await timeFromTouch(page, '.check-in__send', FLAG_DETAILS_ROW, CHECK_IN_TEXT)
   await checkInPage.getByText('完成打卡').tap()
   await page.waitForSelector(`${FLAG_DETAILS_ROW} >> text=${CHECK_IN_TEXT}`, { timeout: 30000 })
-  return checkedIn()
+  return (await checkedIn()).ms
 }
 
 /**
@@ -173,7 +190,7 @@ async function squareStart(phone: Phone, url: string): Promise<number> {
   const shown = await timeFromTouch(page, '.qv-tabbar__item[data-index="1"]', SQUARE_FLAG_CARD)
   await page.locator('.qv-tabbar__item[data-index="1"]').tap()
   await page.locator(SQUARE_FLAG_CARD).first().waitFor({ timeout: 30000 })
-  return shown()
+  return (await shown()).ms
 }
 
 /**
@@ -209,6 +226,65 @@ async function longScroll(phone: Phone, url: string): Promise<{ ms: number; task
   }
   const until = (await page.evaluate('window.__scrolled')) as number
   return { ms: until - from, tasks: await readLongTasks(page, until, from) }
+}
+
+/** A conversation of `count` stored messages with `partner`, oldest first, as the phone keeps it. */
+function storedConversation(partner: { user_id: number; nickname: string; headimgurl: string }, count: number, end: number) {
+  const entries = Array.from({ length: count }, (_, i) => {
+    const own = i % 2 === 1
+    return {
+      user_id: own ? DEMO_USER : partner.user_id,
+      avatar: own ? '' : partner.headimgurl,
+      username: own ? '' : partner.nickname,
+      data: `消息 ${i + 1}`,
+      type: 'text',
+      create_time: end - (count - 1 - i) * 60,
+    }
+  })
+  const last = entries[entries.length - 1]!
+  const listEntry = {
+    user_id: partner.user_id,
+    avatar: partner.headimgurl,
+    username: partner.nickname,
+    update_time: last.create_time,
+    data: last.data,
+    type: last.type,
+    noread: 0,
+  }
+  return { [`chatdetail_${DEMO_USER}_${partner.user_id}`]: entries, [`chatlist_${DEMO_USER}`]: [listEntry] }
+}
+
+/**
+ * A new user as partner of `CHAT_MESSAGES` messages with the demo user on the server, and the same
+ * conversation (with its conversation-list entry) in the phone's storage. From a cold start at the Flag
+ * tab to the Messages tab; answers the time from the tap on the conversation's row to the frame after its
+ * newest bubble showed, and the long tasks that started meanwhile.
+ */
+async function openLongChat(app: DevApp): Promise<{ ms: number; tasks: LongTaskFigures }> {
+  const { api, control } = app.server
+  await api('send_sms', { mobile: CHAT_PARTNER_MOBILE, verify_type: 1 })
+  const sms = await control.lastSms(CHAT_PARTNER_MOBILE)
+  const login = await api('login', { login_type: 1, mobile: CHAT_PARTNER_MOBILE, code: sms?.code ?? '' }, { method: 'POST' })
+  const partner = login.body?.data as { user_id: number; nickname: string; headimgurl: string } | undefined
+  if (login.body?.code !== 1 || !partner) throw new Error('the chat partner could not sign up')
+  await control.seedChat(partner.user_id, DEMO_USER, CHAT_MESSAGES)
+  const storage = storedConversation(partner, CHAT_MESSAGES, NOW - 3 * 86400)
+  const { context, page } = await slowPhone(app, { user: await control.signIn(DEMO_USER), ...storage })
+  try {
+    await page.goto(app.server.url)
+    await page.locator(FLAG_TAB_READY).first().waitFor({ timeout: 30000 })
+    await page.locator('.qv-tabbar__item[data-index="2"]').tap()
+    const row = page.locator(NEWS_CHAT_ROW, { hasText: partner.nickname })
+    await row.waitFor({ timeout: 30000 })
+    const newest = `消息 ${CHAT_MESSAGES}`
+    const shown = await timeFromTouch(page, NEWS_CHAT_ROW, CHAT_NEWEST, newest)
+    await row.tap()
+    await page.locator(CHAT_NEWEST, { hasText: newest }).waitFor({ timeout: 30000 })
+    const watch = await shown()
+    return { ms: watch.ms, tasks: await readLongTasks(page, watch.until, watch.from) }
+  } finally {
+    await context.close()
+  }
 }
 
 /**
@@ -366,6 +442,15 @@ async function main(): Promise<void> {
     lines.push(`"动态" of ${SEEDED_DYNAMICS} seeded dynamics, swiped up until ${SCROLL_ROWS} rows have loaded`)
     lines.push(`  ${summary('time from the first swipe', scrolls.map((run) => run.ms))}`)
     lines.push(`  ${summary('longest main-thread task meanwhile', scrolls.map((run) => run.tasks.longestMs))}`)
+
+    const chats = []
+    for (let i = 0; i < RUNS; i++) {
+      await app.server.control.reset({ now: NOW })
+      chats.push(await openLongChat(app))
+    }
+    lines.push(`chat: open a conversation of ${CHAT_MESSAGES.toLocaleString('en')} messages, from the tap on its row on the Messages tab`)
+    lines.push(`  ${summary('time to the frame with its newest bubble', chats.map((run) => run.ms))}`)
+    lines.push(`  ${summary('longest main-thread task until then', chats.map((run) => run.tasks.longestMs))}`)
 
     if (LIGHTHOUSE) {
       const audits = Math.min(RUNS, 3)
