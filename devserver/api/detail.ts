@@ -5,6 +5,7 @@ import { concernStatus } from '../world/account'
 import { idOf } from '../world/blocks'
 import { liveDynamic, livePunck } from '../world/feed'
 import type { DevComment, DevDynamic, DevPunck } from '../world/flags'
+import { dynamicItem, FOLLOW_ITEM, punckItem } from '../world/chat'
 import { NoticeKind, notifyAuthor } from '../world/notify'
 import { GIFTS } from '../world/catalog'
 import { commentRecords, dynamicRecord, giftRecords, punckRecord } from '../world/views'
@@ -68,7 +69,11 @@ function writeComment(ctx: UserContext, target: DevComment['target']) {
   }
   const id = world.ids.take('comment')
   world.comments.set(id, { comment_id: id, target, target_id: targetId, reply_to: replyTo, user_id: user.user_id, content, itime: clock.now() })
-  notifyAuthor(ctx, answered, NoticeKind.Comment, user.user_id)
+  const item = target === 'punck' ? punckOf(ctx, String(targetId)) : dynamicOf(ctx, String(targetId))
+  if (item) {
+    const notice = 'punck_id' in item ? punckItem(item, content) : dynamicItem(item, content)
+    notifyAuthor(ctx, answered, NoticeKind.Comment, user.user_id, notice)
+  }
   return ok(undefined, '评论成功')
 }
 
@@ -119,7 +124,7 @@ export default defineArea((api) => {
     if (following) world.unfollow(user.user_id, other.user_id)
     else {
       world.follow(user.user_id, other.user_id)
-      notifyAuthor(ctx, other.user_id, NoticeKind.Follow, user.user_id)
+      notifyAuthor(ctx, other.user_id, NoticeKind.Follow, user.user_id, FOLLOW_ITEM)
     }
     return ok({ concern_status: concernStatus(world, user.user_id, other.user_id) }, following ? '已取消关注' : '关注成功')
   })

@@ -6,6 +6,7 @@ import { REPORT_REASONS } from '../world/catalog'
 import { dynamicList, liveDynamic, livePunck, punckList } from '../world/feed'
 import { flagState } from '../world/flags'
 import { yuan } from '../world/users'
+import { APPLAUSE_TEXT, dynamicItem, flagItem, punckItem } from '../world/chat'
 import { NoticeKind, notifyAuthor } from '../world/notify'
 import type { World } from '../world'
 
@@ -125,7 +126,7 @@ export default defineArea((api) => {
     if (!liveDynamic(dynamic)) return fail('动态不存在')
     if (dynamic.applauders.has(user.user_id)) return fail('您已经点过赞了')
     dynamic.applauders.add(user.user_id)
-    notifyAuthor({ world, gateway }, dynamic.user_id, NoticeKind.Applause, user.user_id)
+    notifyAuthor({ world, gateway }, dynamic.user_id, NoticeKind.Applause, user.user_id, dynamicItem(dynamic, APPLAUSE_TEXT.dynamic))
     return ok({ applause_num: dynamic.applauders.size }, '点赞成功')
   })
 
@@ -134,7 +135,7 @@ export default defineArea((api) => {
     if (!livePunck(world, punck)) return fail('打卡不存在')
     if (punck.applauders.has(user.user_id)) return fail('您已经点过赞了')
     punck.applauders.add(user.user_id)
-    notifyAuthor({ world, gateway }, punck.user_id, NoticeKind.Applause, user.user_id)
+    notifyAuthor({ world, gateway }, punck.user_id, NoticeKind.Applause, user.user_id, punckItem(punck, APPLAUSE_TEXT.punck))
     return ok({ applause_num: punck.applauders.size }, '点赞成功')
   })
 
@@ -151,7 +152,7 @@ export default defineArea((api) => {
     if (hasBlocked(world, user.user_id, flag.user_id)) return fail('您已拉黑对方，无法围观')
     if (flag.watchers.size >= world.onlookerLimit) return fail('围观人数已达上限')
     flag.watchers.add(user.user_id)
-    notifyAuthor({ world, gateway }, flag.user_id, NoticeKind.Watch, user.user_id)
+    notifyAuthor({ world, gateway }, flag.user_id, NoticeKind.Watch, user.user_id, flagItem(flag))
     return ok(undefined, '围观成功')
   })
 

@@ -1,3 +1,4 @@
+import { concernStatus } from './account'
 import type { World } from './index'
 import { scenePng } from './png'
 
@@ -36,9 +37,31 @@ export const SYSTEM_KINDS = [5, 6] as const
 export type SystemKind = (typeof SYSTEM_KINDS)[number]
 export const CHAT_KIND = 7
 
+/** What an interaction notice is about: a check-in, a dynamic or a flag, and its pictures. */
+export interface NoticeItem {
+  /** The comment's text or the applause line; empty for a watch or a follow. */
+  content: string
+  resource_url: readonly string[]
+  /** 1 a dynamic, 2 a check-in, 0 neither (a flag, a follow). */
+  jump_type: 0 | 1 | 2
+  /** The dynamic's, check-in's or flag's id; 0 for a follow. */
+  jump_id: number
+}
+
+/** One row of `icon_list`: `actor` did something of `kind` to `to`'s item. */
+export interface DevInteractionNotice extends NoticeItem {
+  kind: InteractionKind
+  actor: number
+  to: number
+  /** Unix seconds. */
+  itime: number
+}
+
 /** Messages, conversations and the unread counters of every user. */
 export class ChatWorld {
   readonly messages: DevChatMessage[] = []
+  /** Every interaction notice, oldest first. */
+  readonly interactionNotices: DevInteractionNotice[] = []
   readonly conversations = new Map<string, DevConversation>()
   /** Unread interaction notices per user and kind. */
   readonly interactions = new Map<number, Map<InteractionKind, number>>()
@@ -117,6 +140,45 @@ function countersOf(world: World, userId: number): Map<InteractionKind, number> 
 /** One more unread interaction notice of `kind` for the user; a kind without a row gets one. */
 export function addInteraction(world: World, userId: number, kind: InteractionKind, count = 1): void {
   countersOf(world, userId).set(kind, interactionCount(world, userId, kind) + count)
+}
+
+/** Records a notice for `icon_list`; the unread counter is the caller's (a seed raises none). */
+export function recordInteraction(world: World, notice: DevInteractionNotice): void {
+  world.chat.interactionNotices.push({ ...notice, resource_url: [...notice.resource_url] })
+}
+
+/**
+ * The `icon_list` rows of one kind for `viewerId`, newest first, each with the viewer's follow state towards
+ * the user who acted and that user's present name and avatar.
+ */
+export function interactionRows(world: World, viewerId: number, kind: InteractionKind) {
+  const rows: Record<string, unknown>[] = []
+  const notices = world.chat.interactionNotices
+  // newest first; of two at the same second the later recorded
+  const order = notices.map((n, i) => [n, i] as const).sort(([a, i], [b, j]) => b.itime - a.itime || j - i)
+  for (const [n] of order) {
+    if (n.to !== viewerId || n.kind !== kind) continue
+    const actor = world.user(n.actor)
+    rows.push({
+      user_id: n.actor,
+      to_user_id: n.to,
+      nickname: actor?.nickname ?? '',
+      headimgurl: actor?.headimgurl ?? '',
+      itime: n.itime,
+      content: n.content,
+      concern_status: concernStatus(world, viewerId, n.actor),
+      resource_url: [...n.resource_url],
+      jump_type: n.jump_type,
+      jump_id: n.jump_id,
+    })
+  }
+  return rows
+}
+
+/** The user has seen the notices of `kind`: its counter, when the user has one, goes to 0. */
+export function readInteractions(world: World, userId: number, kind: InteractionKind): void {
+  const kinds = world.chat.interactions.get(userId)
+  if (kinds?.has(kind)) kinds.set(kind, 0)
 }
 
 /**
@@ -225,6 +287,60 @@ export function seedChatWorld(world: World): void {
     if (user.user_id !== me) notice.unread = 0
   }
   addNotice(world, me, 5, '21天早起挑战赛开始报名', now - 7200).unread = 0
+  seedInteractionNotices(world, me)
+}
+
+export const APPLAUSE_TEXT = { punck: '赞了你的打卡', dynamic: '赞了你的动态' } as const
+
+/** What a notice about a check-in or a dynamic carries of it. */
+export function punckItem(punck: { punck_id: number; resource_url: readonly string[] }, content: string): NoticeItem {
+  return { content, resource_url: punck.resource_url, jump_type: 2, jump_id: punck.punck_id }
+}
+
+export function dynamicItem(dynamic: { dynamic_id: number; resource_url: readonly string[] }, content: string): NoticeItem {
+  return { content, resource_url: dynamic.resource_url, jump_type: 1, jump_id: dynamic.dynamic_id }
+}
+
+export function flagItem(flag: { flag_id: number; icon: string }): NoticeItem {
+  return { content: '', resource_url: [flag.icon], jump_type: 0, jump_id: flag.flag_id }
+}
+
+export const FOLLOW_ITEM: NoticeItem = { content: '', resource_url: [], jump_type: 0, jump_id: 0 }
+
+/**
+ * The demo user's notice history, recorded without raising a counter: twelve applause rows (two pages of
+ * ten) on the picture check-ins and the personal dynamic, each of another user; a comment on the first
+ * check-in, one on the dynamic and one, without pictures, on the leave day; follows from 10002 (not
+ * followed back) and 10003 (mutual); a watch of "21天早起计划" by 10003.
+ */
+function seedInteractionNotices(world: World, me: number): void {
+  const now = world.clock.now()
+  const puncks = [...world.puncks.values()].filter((p) => p.user_id === me && !p.deleted)
+  const pictured = puncks.filter((p) => !p.leave && p.resource_url.length > 0)
+  const leave = puncks.find((p) => p.leave)
+  const dynamic = [...world.dynamics.values()].find((d) => d.user_id === me && !d.deleted)
+  const early = [...world.flags.values()].find((f) => f.user_id === me && f.flag_name === '21天早起计划')
+  if (!dynamic || !leave || !early || pictured.length < 2) throw new Error('the flag world must be seeded first')
+  const add = (kind: InteractionKind, actor: number, item: NoticeItem, itime: number) =>
+    recordInteraction(world, { kind, actor, to: me, itime, ...item })
+
+  // oldest first, so the row 10002 left on the first check-in is the newest
+  const items = [pictured[0], dynamic, ...pictured.slice(1)]
+  const actors = [10002, 10003, 10004, 10005, ...Array.from({ length: 8 }, (_, i) => 10006 + i)]
+  for (let i = actors.length - 1; i >= 0; i--) {
+    const item = items[i % items.length]!
+    const row = 'dynamic_id' in item ? dynamicItem(item, APPLAUSE_TEXT.dynamic) : punckItem(item, APPLAUSE_TEXT.punck)
+    add(2, actors[i]!, row, now - (i + 1) * 1800)
+  }
+
+  add(4, 10002, punckItem(leave, '请假也要好好休息哦'), now - 5 * 86400)
+  add(4, 10004, punckItem(pictured[0]!, '坚持住！'), now - 30 * 3600)
+  add(4, 10003, dynamicItem(dynamic, '早起的感觉真好，一起加油！'), now - 10 * 3600)
+
+  add(3, 10003, FOLLOW_ITEM, now - 6 * 86400)
+  add(3, 10002, FOLLOW_ITEM, now - 4 * 86400)
+
+  add(1, 10003, flagItem(early), now - 2 * 86400)
 }
 
 /** The messages between two users, oldest first. */
