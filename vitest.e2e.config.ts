@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 
-// Browser tests drive the system Chromium through playwright-core; they run in node.
+// Browser tests drive the system Chromium through playwright-core; they run in node. Each file has its
+// own dev server on a free port and its own browser, so files run side by side.
 export default defineConfig({
   test: {
     environment: 'node',
@@ -8,7 +9,8 @@ export default defineConfig({
     setupFiles: ['tests/e2e/support/setup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: 4,
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/e2e.json' },
   },
