@@ -5,7 +5,7 @@ import { defineArea, fail, ok, type Envelope, type UserContext } from '../regist
 import type { World } from '../world'
 import { cardsForDays, DAY_TIER_DAYS, dayTiers, STAKE_TIER_YUAN, stakeIntegral, stakeTiers, TEMPLATES, WEEK_TYPES } from '../world/catalog'
 import { createFlag, flagState, type DevFlag } from '../world/flags'
-import { alipayOrderText, openOrder, settle, wechatOrderRecord, type Purchase } from '../world/payments'
+import { alipayOrderText, openOrder, payFromBalance, wechatOrderRecord, type Purchase } from '../world/payments'
 import { isVip, type DevUser } from '../world/users'
 import { templateRecords } from '../world/views'
 
@@ -112,12 +112,7 @@ function stakePurchase(flag: DevFlag, fen: number): Purchase {
  * simulated provider confirms later. Answers the order's `data`: the WeChat order record or the Alipay text.
  */
 function orderStake(world: World, user: DevUser, payType: string, purchase: Purchase): { wechat?: object; alipay?: string } | false {
-  if (payType === '3') {
-    if (user.moneyFen < purchase.priceFen) return false
-    user.moneyFen -= purchase.priceFen
-    settle(world, openOrder(world, user, 3, purchase))
-    return {}
-  }
+  if (payType === '3') return payFromBalance(world, user, purchase) ? {} : false
   const order = openOrder(world, user, Number(payType), purchase)
   return payType === '1' ? { wechat: wechatOrderRecord(world, order) } : { alipay: alipayOrderText(world, order) }
 }

@@ -9,6 +9,7 @@ import { dynamicItem, FOLLOW_ITEM, punckItem } from '../world/chat'
 import { NoticeKind, notifyAuthor } from '../world/notify'
 import { GIFTS } from '../world/catalog'
 import { commentRecords, dynamicRecord, giftRecords, punckRecord } from '../world/views'
+import { moveCoins } from '../world/wallet'
 
 /** The longest comment, in characters (an emoji counts as one). */
 export const COMMENT_MAX_LENGTH = 100
@@ -84,7 +85,7 @@ function giveGift(ctx: UserContext, item: DevPunck | DevDynamic | undefined, mis
   if (!gift) return fail('礼物不存在')
   const price = Number(gift.virtual_coin)
   if (ctx.user.virtual_coin < price) return fail('金币不足')
-  ctx.user.virtual_coin -= price
+  moveCoins(ctx.world, ctx.user, -price, `赠送礼物${gift.gift_name}`)
   return ok(undefined, '赠送成功')
 }
 

@@ -9,6 +9,7 @@ import { yuan } from '../world/users'
 import { APPLAUSE_TEXT, dynamicItem, flagItem, punckItem } from '../world/chat'
 import { NoticeKind, notifyAuthor } from '../world/notify'
 import type { World } from '../world'
+import { moveMoney } from '../world/wallet'
 
 type ReportType = keyof typeof REPORT_REASONS
 
@@ -164,7 +165,7 @@ export default defineArea((api) => {
     if (!envelope || flagState(world, flag).is_ongoing !== 2) return fail('暂无可领取的奖励')
     if (envelope.opened) return fail('奖励已领取')
     envelope.opened = true
-    user.moneyFen += envelope.fen
+    moveMoney(world, user, envelope.fen, `${flag.flag_name}围观奖励`)
     return ok({ divide_money: yuan(envelope.fen) }, '领取成功')
   })
 })

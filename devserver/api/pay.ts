@@ -9,6 +9,7 @@ import {
   customCoinPurchase,
   openOrder,
   ordersOf,
+  payFromBalance,
   settle,
   simulatedReceipt,
   VIP_PLANS,
@@ -25,10 +26,8 @@ import {
 function placeOrder({ fields, world, user }: UserContext, purchase: Purchase, settledMessage: string): Envelope {
   const payType = (fields.pay_type ?? '').trim()
   if (payType === '3') {
-    if (user.moneyFen < purchase.priceFen) return fail('余额不足')
-    user.moneyFen -= purchase.priceFen
-    const order = openOrder(world, user, 3, purchase)
-    settle(world, order)
+    const order = payFromBalance(world, user, purchase)
+    if (!order) return fail('余额不足')
     return ok({ sn: order.sn }, settledMessage)
   }
   if (payType === '1') return ok(wechatOrderRecord(world, openOrder(world, user, 1, purchase)))

@@ -6,7 +6,8 @@ import { seedGroupWorld } from './groups'
 import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
 import { Ids } from './ids'
 import { seedDictionary, type Dictionary } from './operator'
-import { seedUsers, type DevUser } from './users'
+import { DEMO_MOBILE, seedUsers, userByMobile, type DevUser } from './users'
+import { seedWallet } from './wallet'
 
 export interface SmsEntry {
   mobile: string
@@ -83,5 +84,7 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   seedGroupWorld(world)
   seedChatWorld(world)
   world.dictionary = seedDictionary(world)
+  const demo = userByMobile(world, DEMO_MOBILE)
+  if (demo) seedWallet(world, demo.user_id)
   return world
 }

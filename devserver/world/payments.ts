@@ -7,6 +7,7 @@ import type { VipPlan } from '../../src/api/records/account'
 import { COIN_PACKS } from './catalog'
 import type { World } from './index'
 import { isVip, type DevUser } from './users'
+import { moveCoins, moveMoney, movePoints } from './wallet'
 
 /** Membership plans; `iap_product_id` names the plan at the Apple channel. */
 export const VIP_PLANS: readonly (VipPlan & { vip_id: number; month: number; price: string; original_price: string })[] = [
@@ -101,15 +102,31 @@ export function credit(world: World, user: DevUser, purchase: Purchase): void {
   if (purchase.kind === 'stake') {
     const flag = world.flags.get(purchase.flagId)
     if (flag) flag.stakeFen += purchase.priceFen
-    user.integral += purchase.points
+    movePoints(world, user, purchase.points, '设置挑战金获得积分')
     return
   }
   if (purchase.kind === 'coins') {
-    user.virtual_coin += purchase.coins + (isVip(user, now) ? purchase.memberCoins : 0)
-    user.integral += purchase.points
+    moveCoins(world, user, purchase.coins + (isVip(user, now) ? purchase.memberCoins : 0), '充值金币')
+    movePoints(world, user, purchase.points, '充值金币赠送积分')
     return
   }
   user.vip_end_time = Math.max(user.vip_end_time, now) + purchase.months * VIP_MONTH_SECONDS
+}
+
+/** The balance flow's text of a purchase paid from the balance. */
+function balanceFlowText(purchase: Purchase): string {
+  if (purchase.kind === 'coins') return `购买${purchase.subject}`
+  if (purchase.kind === 'vip') return `开通${purchase.subject}`
+  return purchase.subject
+}
+
+/** Pays a purchase from the balance at once and credits it; false (and nothing changed) when the balance is short. */
+export function payFromBalance(world: World, user: DevUser, purchase: Purchase): PayOrder | false {
+  if (user.moneyFen < purchase.priceFen) return false
+  moveMoney(world, user, -purchase.priceFen, balanceFlowText(purchase))
+  const order = openOrder(world, user, 3, purchase)
+  settle(world, order)
+  return order
 }
 
 /** A new pending order. */

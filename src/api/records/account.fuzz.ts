@@ -1,4 +1,4 @@
-import { code, count, flagValue, id, listOf, money, recordOf, rowsOf, text, unixTime, url, type RecordGenerators } from './fuzz'
+import { code, count, flagValue, id, listOf, money, pagedOf, recordOf, rowsOf, text, unixTime, url, type RecordGenerators } from './fuzz'
 
 const userTag = recordOf({ tag_id: id, tag_name: text, tag_type: code })
 const accountDetail = recordOf({
@@ -37,15 +37,17 @@ const dataDictionary = recordOf({
   service_wx: text,
 })
 const openEntrance = recordOf({ is_open: code })
+const walletFlow = recordOf({ content: text, itime: unixTime, in_out: text })
 const vipPlan = recordOf({ vip_id: id, month: count, original_price: money, price: money, iap_product_id: text })
 
 export const generators: RecordGenerators = {
-  records: { UserTag: userTag, AccountDetail: accountDetail, VipPlan: vipPlan, DataDictionary: dataDictionary },
+  records: { UserTag: userTag, AccountDetail: accountDetail, VipPlan: vipPlan, DataDictionary: dataDictionary, WalletFlowRecord: walletFlow },
   answers: {
     accout_detail: accountDetail,
     tag_list: rowsOf(userTag),
     vip_list: rowsOf(vipPlan),
     data_dictionary: dataDictionary,
     is_open_entrance: openEntrance,
+    water_list: pagedOf(walletFlow),
   },
 }

@@ -75,3 +75,12 @@ export interface VipPlan {
   /** The plan's product at the Apple in-app purchase channel. */
   iap_product_id: string
 }
+
+/** One movement of a holding, a row of `water_list`. */
+export interface WalletFlowRecord {
+  /** What the movement was, written by the server. */
+  content?: string
+  itime?: UnixTime
+  /** The signed amount as the server writes it ("-18.00", "+10"). */
+  in_out?: string
+}
