@@ -1,7 +1,8 @@
 // Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
 // action-sheet and payment method icons, the Messages tab's icons, the Me tab's cards and menu icons, the
-// travel map and contest pictures, the ranking's places and level badges, and the one-glyph icon font of the
-// chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
+// wallet's and the coin recharge's pictures, the travel map and contest pictures, the ranking's places and
+// level badges, and the one-glyph icon font of the chat title bar. Run once with
+// `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -805,4 +806,52 @@ out('static/font/iconfont.ttf', font())
     setting: teeth,
   }
   for (const [name, glyph] of Object.entries(icons)) out(`static/my/${name}.png`, picture(96, 96, [[scaled(glyph, 2), '#52D2D5']]))
+}
+
+// ---------------------------------------------------------------- wallet and coin recharge
+
+{
+  // a gold coin with a square hole, and the points' star in a teal disc: the holdings' small icons
+  const coin = [[circle(24, 24, 22), '#F5A623'], [ring(24, 24, 15, 18), '#FFD66B'], [roundRect(20, 20, 28, 28, 1.5), '#FFD66B']]
+  out('static/myAccount/coin.png', picture(48, 48, coin))
+  const star = (cx, cy, r0, r1) => (x, y) => {
+    const angle = Math.atan2(y - cy, x - cx) + Math.PI / 2
+    const r = Math.hypot(x - cx, y - cy)
+    const turn = (((angle / (2 * Math.PI)) * 5) % 1 + 1) % 1
+    const k = Math.abs(turn - 0.5) * 2
+    return r <= r0 + (r1 - r0) * k
+  }
+  out('static/myAccount/integral.png', picture(48, 48, [[circle(24, 24, 22), TEAL], [star(24, 25, 7, 15), '#FFFFFF']]))
+  // the low-balance warning: an amber triangle with an exclamation mark
+  out(
+    'static/myAccount/warning.png',
+    picture(192, 192, [
+      [scaled(roundRect(0, 0, 48, 48, 24), 4), '#FFF3E0'],
+      [scaled(triangle(24, 9, 8, 37, 40, 37), 4), '#F7A440'],
+      [scaled(union(roundRect(22.5, 17, 25.5, 29, 1.5), circle(24, 33, 2)), 4), '#FFFFFF'],
+    ]),
+  )
+  // the recharge header's coin, larger
+  out('static/myAccount/coin-large.png', picture(144, 144, coin.map(([shape, color]) => [scaled(shape, 3), color])))
+  // the coin rules' head: a scroll with lines
+  out(
+    'static/myAccount/rules.png',
+    picture(240, 120, [
+      [roundRect(20, 10, 220, 110, 16), '#E9FAFA'],
+      [roundRect(50, 30, 190, 40, 5), TEAL],
+      [roundRect(50, 55, 170, 63, 4), '#8FE3E5'],
+      [roundRect(50, 76, 150, 84, 4), '#8FE3E5'],
+      ...coin.map(([shape, color]) => [(x, y) => shape(x - 152, y - 38), color]),
+    ]),
+  )
+  // the purchase's success: coins in a teal disc with a tick
+  out(
+    'static/myAccount/success.png',
+    picture(192, 192, [
+      [scaled(circle(24, 24, 24), 4), '#E9FAFA'],
+      ...coin.map(([shape, color]) => [scaled((x, y) => shape((x - 6) * 1.4, (y - 6) * 1.4), 4), color]),
+      [scaled(circle(36, 36, 9), 4), TEAL],
+      [scaled(union(bar(31.5, 36, 35, 39.5, 2.6), bar(35, 39.5, 41, 33, 2.6)), 4), '#FFFFFF'],
+    ]),
+  )
 }

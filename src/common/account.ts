@@ -4,6 +4,7 @@ import { _httpRequest, apis } from '@/api'
 import type { AccountDetail } from '@/api/records'
 import { fieldText } from '@/api/sign'
 import { sameValue } from '@/common/compare'
+import { getServices } from '@/platform'
 import { useStore } from '@/store'
 
 /** What the Me tab copies on every showing, in this order. */
@@ -12,6 +13,9 @@ export const ME_TAB_ACCOUNT_FIELDS = [
   'all_concern_num', 'be_circusee_num', 'circusee_num', 'all_circusee_num', 'reg_day', 'tag_id', 'tag', 'signature',
   'vip_in_period', 'vip_end_time',
 ] as const
+
+/** What the wallet overview copies when it opens, in this order. */
+export const WALLET_ACCOUNT_FIELDS = ['integral', 'money', 'virtual_coin'] as const
 
 /** What the applause pop-up copies when it opens, in this order. */
 export const POPUP_ACCOUNT_FIELDS = [
@@ -47,4 +51,16 @@ export async function refreshAccount(fields: readonly string[], options: Refresh
     if (Object.prototype.hasOwnProperty.call(data, key)) store.editUserInfo({ key, value: data[key] })
   }
   return data as AccountDetail
+}
+
+/**
+ * Whether the paid entries (blind boxes, coin recharge) are open, as the operator sets it. Only an Android
+ * device asks; the answer's code is not looked at. Undefined where there is nothing to follow: another
+ * platform, or an answer without its record (the entry then stays as it is).
+ */
+export async function askOpenEntrance(): Promise<boolean | undefined> {
+  if (getServices().system.getInfo().platform !== 'android') return undefined
+  const result = await _httpRequest<{ is_open?: unknown }>({ url: apis.is_open_entrance, method: 'GET' })
+  const data = result?.data
+  return isRecord(data) ? sameValue(data.is_open, 1) : undefined
 }
