@@ -556,7 +556,7 @@ describe('the emoji drawer and the layer', () => {
   it('holds the four pages as listed', async () => {
     await openDetail()
     await tap('.detail__emoji-button')
-    const pages = findAll('.detail__emoji-grid').map((grid) => [...grid.querySelectorAll('.detail__emoji')].map((b) => b.textContent?.trim()))
+    const pages = findAll('.emoji-pages__grid').map((grid) => [...grid.querySelectorAll('.emoji-pages__emoji')].map((b) => b.textContent?.trim()))
     expect(pages.map((p) => p.length)).toEqual([24, 23, 24, 4])
     expect(pages[0]![16]).toBe('\u263A\uFE0F')
     expect(pages[0]!.filter((e) => e === '😃')).toHaveLength(2)
@@ -567,14 +567,14 @@ describe('the emoji drawer and the layer', () => {
     await openDetail()
     await tap('.detail__emoji-button')
     await type('a'.repeat(97))
-    const smile = () => findAll('.detail__emoji').find((b) => b.textContent?.trim() === '😀')!
+    const smile = () => findAll('.emoji-pages__emoji').find((b) => b.textContent?.trim() === '😀')!
     smile().click()
     await settle()
     expect(vm().textMsg).toBe(`${'a'.repeat(97)}😀`)
     smile().click()
     await settle()
     expect(vm().textMsg).toBe(`${'a'.repeat(97)}😀`)
-    findAll('.detail__emoji').find((b) => b.textContent?.trim() === '❤')!.click()
+    findAll('.emoji-pages__emoji').find((b) => b.textContent?.trim() === '❤')!.click()
     await settle()
     expect((vm().textMsg as string).length).toBe(100)
   })
@@ -587,10 +587,10 @@ describe('the emoji drawer and the layer', () => {
     find('.detail__input')!.dispatchEvent(new Event('focus'))
     await settle()
     expect(find('.detail__drawer--open')).toBeNull()
-    expect(find('.detail__emoji-grid')).not.toBeNull()
+    expect(find('.emoji-pages__grid')).not.toBeNull()
     vi.advanceTimersByTime(150)
     await settle()
-    expect(find('.detail__emoji-grid')).toBeNull()
+    expect(find('.emoji-pages__grid')).toBeNull()
   })
 
   it('closes the reply input and the drawer at a touch on the layer', async () => {
