@@ -62,7 +62,10 @@ export interface DevControl {
    * notice, a private message from `options.from`), and the frame goes to the user's bound connections.
    */
   pushIm(userId: number | string, messageType: number, options?: ImOptions): Promise<{ delivered: number; frame: unknown }>
-  /** Adds `count` read text messages between two users ("消息 1" upwards, alternating from `a`, oldest first). */
+  /**
+   * Adds `count` read messages between two users ("消息 1" upwards, alternating from `a`, oldest first); every
+   * tenth number is a picture of the object store instead.
+   */
   seedChat(a: number | string, b: number | string, count: number): Promise<{ count: number }>
   /** The last SMS code sent (to `mobile`, or to anybody). */
   lastSms(mobile?: string): Promise<{ mobile: string; code: string; verify_type: string } | null>

@@ -45,7 +45,8 @@ const SQUARE_FLAG_CARD = `${SQUARE} .goods-list__card`
 /** The list of the square's "动态" (the one list of dynamics it draws). */
 const DYNAMICS_PANE = `${SQUARE} .dynamic-list`
 const NEWS_CHAT_ROW = '.qv-page[data-route="pages/news/news"]:not(.qv-page-leave-active) .news__row--chat'
-const CHAT_NEWEST = '.qv-page[data-route="pages/news/user-chat/user-chat"]:not(.qv-page-leave-active) .chat__row:last-child'
+/** The newest message of the seeded conversation, number 5,000, is a picture (every tenth is). */
+const CHAT_NEWEST = '.qv-page[data-route="pages/news/user-chat/user-chat"]:not(.qv-page-leave-active) .chat__row:last-child .chat__picture'
 const CHAT_MESSAGES = 5000
 /** A number nobody of the seed has: the partner of the long conversation signs up with it. */
 const CHAT_PARTNER_MOBILE = '13900139005'
@@ -228,16 +229,20 @@ async function longScroll(phone: Phone, url: string): Promise<{ ms: number; task
   return { ms: until - from, tasks: await readLongTasks(page, until, from) }
 }
 
-/** A conversation of `count` stored messages with `partner`, oldest first, as the phone keeps it. */
-function storedConversation(partner: { user_id: number; nickname: string; headimgurl: string }, count: number, end: number) {
+/**
+ * A conversation of `count` stored messages with `partner`, oldest first, as the phone keeps it: texts, and
+ * every tenth a picture of `pictureUrl`, as the dev server seeds them.
+ */
+function storedConversation(partner: { user_id: number; nickname: string; headimgurl: string }, count: number, end: number, pictureUrl: string) {
   const entries = Array.from({ length: count }, (_, i) => {
     const own = i % 2 === 1
+    const picture = (i + 1) % 10 === 0
     return {
       user_id: own ? DEMO_USER : partner.user_id,
       avatar: own ? '' : partner.headimgurl,
       username: own ? '' : partner.nickname,
-      data: `消息 ${i + 1}`,
-      type: 'text',
+      data: picture ? JSON.stringify({ url: pictureUrl, w: 480, h: 320 }) : `消息 ${i + 1}`,
+      type: picture ? 'img' : 'text',
       create_time: end - (count - 1 - i) * 60,
     }
   })
@@ -258,7 +263,8 @@ function storedConversation(partner: { user_id: number; nickname: string; headim
  * A new user as partner of `CHAT_MESSAGES` messages with the demo user on the server, and the same
  * conversation (with its conversation-list entry) in the phone's storage. From a cold start at the Flag
  * tab to the Messages tab; answers the time from the tap on the conversation's row to the frame after its
- * newest bubble showed, and the long tasks that started meanwhile.
+ * newest bubble (a picture, drawn at its size; its bytes may still be on their way) showed, and the long
+ * tasks that started meanwhile.
  */
 async function openLongChat(app: DevApp): Promise<{ ms: number; tasks: LongTaskFigures }> {
   const { api, control } = app.server
@@ -268,7 +274,7 @@ async function openLongChat(app: DevApp): Promise<{ ms: number; tasks: LongTaskF
   const partner = login.body?.data as { user_id: number; nickname: string; headimgurl: string } | undefined
   if (login.body?.code !== 1 || !partner) throw new Error('the chat partner could not sign up')
   await control.seedChat(partner.user_id, DEMO_USER, CHAT_MESSAGES)
-  const storage = storedConversation(partner, CHAT_MESSAGES, NOW - 3 * 86400)
+  const storage = storedConversation(partner, CHAT_MESSAGES, NOW - 3 * 86400, new URL('/files/images/seed/chat-wide.png', app.server.url).href)
   const { context, page } = await slowPhone(app, { user: await control.signIn(DEMO_USER), ...storage })
   try {
     await page.goto(app.server.url)
@@ -276,10 +282,9 @@ async function openLongChat(app: DevApp): Promise<{ ms: number; tasks: LongTaskF
     await page.locator('.qv-tabbar__item[data-index="2"]').tap()
     const row = page.locator(NEWS_CHAT_ROW, { hasText: partner.nickname })
     await row.waitFor({ timeout: 30000 })
-    const newest = `消息 ${CHAT_MESSAGES}`
-    const shown = await timeFromTouch(page, NEWS_CHAT_ROW, CHAT_NEWEST, newest)
+    const shown = await timeFromTouch(page, NEWS_CHAT_ROW, CHAT_NEWEST)
     await row.tap()
-    await page.locator(CHAT_NEWEST, { hasText: newest }).waitFor({ timeout: 30000 })
+    await page.locator(CHAT_NEWEST).waitFor({ timeout: 30000 })
     const watch = await shown()
     return { ms: watch.ms, tasks: await readLongTasks(page, watch.until, watch.from) }
   } finally {

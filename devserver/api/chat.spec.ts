@@ -146,11 +146,21 @@ describe('send_chat', () => {
     expect(rows.find((r) => r.message_type === 7)).toMatchObject({ user_id: 10004, content: '一起冥想吗 [微笑]' })
   })
 
-  it.each([
+  it.each<[string, Record<string, string | number>]>([
     ['to oneself', { to_user_id: 10004, content: 'x', content_type: 'text' }],
     ['to nobody', { to_user_id: 99999, content: 'x', content_type: 'text' }],
     ['without content', { to_user_id: 10001, content: '', content_type: 'text' }],
     ['of an unknown type', { to_user_id: 10001, content: 'x', content_type: 'voice' }],
+    ...[
+      'x',
+      '[]',
+      'null',
+      '{"w":10,"h":20}',
+      '{"url":"javascript:alert(1)","w":10,"h":20}',
+      '{"url":"data:image/png;base64,AAAA","w":10,"h":20}',
+      '{"url":"https://x/p.png","w":"10","h":20}',
+      '{"url":"https://x/p.png","w":10}',
+    ].map((content): [string, Record<string, string | number>] => [`with the picture ${content}`, { to_user_id: 10001, content, content_type: 'img' }]),
   ])('refuses a message %s and pushes nothing', async (_name, para) => {
     const partner = await boundClient(10001)
     const res = await dev.api('send_chat', para, { session: await session(10004) })
@@ -158,6 +168,29 @@ describe('send_chat', () => {
     await dev.control.pushIm(10001, 1)
     await delivered(partner, 1)
     expect(partner.ims().map((f) => f.message_type)).toEqual([1])
+  })
+})
+
+/** What seeded message number `n` shows: its text, or every tenth a picture of that size, wide and tall by turns. */
+const seeded = (n: number) => (n % 10 !== 0 ? `消息 ${n}` : (n / 10) % 2 === 1 ? 'picture 480x320' : 'picture 240x360')
+const shown = (row: Record<string, unknown>) => {
+  if (row.content_type !== 'img') return row.content
+  const { w, h } = JSON.parse(String(row.content)) as { w: number; h: number }
+  return `picture ${w}x${h}`
+}
+
+describe('a picture message', () => {
+  it.each([
+    ['an https picture', '{"url":"https://files.test/p.png","w":400,"h":200}'],
+    ['an http picture of unknown size', '{"url":"http://files.test/p.png","w":0,"h":0}'],
+  ])('%s is pushed like a text and listed as it came', async (_name, content) => {
+    const partner = await boundClient(10001)
+    const res = await dev.api('send_chat', { to_user_id: 10001, content, content_type: 'img' }, { session: await session(10004) })
+    expect(res.body?.code).toBe(1)
+    await delivered(partner, 1)
+    expect(partner.ims()).toEqual([expect.objectContaining({ message_type: 7, content, content_type: 'img', user_id: 10004 })])
+    const rows = await data<{ data: Record<string, unknown>[] }>('private_chat_list', await session(10001), { to_user_id: 10004, curpage: 1, pagesize: 10 })
+    expect(rows.data[0]).toMatchObject({ content, content_type: 'img' })
   })
 })
 
@@ -169,7 +202,7 @@ describe('private_chat_list', () => {
     const me = await session(10001)
     const pages = [await page(me, 10005, 1), await page(me, 10005, 2), await page(me, 10005, 3), await page(me, 10005, 4)]
     expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0])
-    expect(pages.flat().map((r) => r.content)).toEqual(Array.from({ length: 25 }, (_, i) => `消息 ${25 - i}`))
+    expect(pages.flat().map(shown)).toEqual(Array.from({ length: 25 }, (_, i) => seeded(25 - i)))
     expect(pages[0]![0]).toEqual({
       user_id: 10005,
       nickname: '画画的阿木',
@@ -179,6 +212,20 @@ describe('private_chat_list', () => {
       content_type: 'text',
     })
     expect(pages[0]![1]).toMatchObject({ user_id: 10001, nickname: '自律的小满' })
+  })
+
+  it('serves the seeded pictures from the object store at the sizes their messages give', async () => {
+    const me = await session(10001)
+    const rows = [...(await page(me, 10005, 1)), ...(await page(me, 10005, 2))]
+    const pictures = rows.filter((r) => r.content_type === 'img').map((r) => JSON.parse(String(r.content)) as { url: string; w: number; h: number })
+    expect(pictures).toHaveLength(2)
+    for (const picture of pictures) {
+      const res = await fetch(picture.url)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      const bytes = Buffer.from(await res.arrayBuffer())
+      // the PNG header holds the width and the height
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([picture.w, picture.h])
+    }
   })
 
   it('page 1 marks the partner\'s messages read; later pages and the partner\'s own view do not', async () => {
@@ -206,7 +253,7 @@ describe('private_chat_list', () => {
     await dev.control.seedChat(10003, 10004, 5000)
     const me = await session(10003)
     const first = await page(me, 10004, 1)
-    expect(first.map((r) => r.content)).toEqual(Array.from({ length: 10 }, (_, i) => `消息 ${5000 - i}`))
+    expect(first.map(shown)).toEqual(Array.from({ length: 10 }, (_, i) => seeded(5000 - i)))
     expect((await page(me, 10004, 500)).map((r) => r.content).at(-1)).toBe('消息 1')
     expect(Number((await data('message_list', me)).find((r) => r.user_id === 10004)?.unread_num)).toBe(0)
     await expect(dev.control.seedChat(10003, 10003, 3)).rejects.toThrow(/400/)

@@ -3,6 +3,26 @@ import { addChatMessage, CHAT_PAGE_SIZE, chatFrame, hideConversation, messageLis
 
 const CONTENT_TYPES = new Set(['text', 'img'])
 
+/** A picture message's content: JSON text of an object with an http(s) `url` and numeric `w` and `h`. */
+function isPictureContent(content: string): boolean {
+  let value: unknown
+  try {
+    value = JSON.parse(content)
+  } catch {
+    return false
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const { url, w, h } = value as Record<string, unknown>
+  const size = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n >= 0
+  if (typeof url !== 'string' || !size(w) || !size(h)) return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 export default defineArea((api) => {
   // Binds a gateway connection to the user whose session signed the request (the session decides, not a
   // field), and never takes over a connection another user has bound.
@@ -30,6 +50,7 @@ export default defineArea((api) => {
     if (content === '') return fail('消息内容不能为空')
     const type = (fields.content_type ?? '').trim()
     if (!CONTENT_TYPES.has(type)) return fail('消息类型错误')
+    if (type === 'img' && !isPictureContent(content)) return fail('图片消息无效')
     const message = addChatMessage(world, user.user_id, partner.user_id, content, type as 'text' | 'img')
     gateway.pushToUser(partner.user_id, chatFrame(world, message))
     return ok()

@@ -371,15 +371,36 @@ export function privateChatRows(world: World, userId: number, partnerId: number,
   })
 }
 
+/** The two pictures of seeded conversations: a wide one and a tall one, in the object store. */
+const SEEDED_PICTURES = [
+  { path: 'images/seed/chat-wide.png', w: 480, h: 320 },
+  { path: 'images/seed/chat-tall.png', w: 240, h: 360 },
+] as const
+
+/** Every tenth seeded message is a picture. */
+export const SEEDED_PICTURE_EVERY = 10
+
+/** Whether message number `n` (from 1) of `seedChat` is a picture. */
+export const seededPicture = (n: number): boolean => n % SEEDED_PICTURE_EVERY === 0
+
 /**
- * `count` read text messages between `a` and `b`, alternating from `a`, one minute apart and ending three days
- * before the server's time (older than the other seeded conversations); numbered "消息 1" upwards so their order shows.
+ * `count` read messages between `a` and `b`, alternating from `a`, one minute apart and ending three days
+ * before the server's time (older than the other seeded conversations). Texts are numbered "消息 1" upwards
+ * so their order shows; every tenth number is a picture instead, wide and tall by turns.
  */
 export function seedChat(world: World, a: number, b: number, count: number): void {
   const end = world.clock.now() - 3 * 86400
+  const pictures = SEEDED_PICTURES.map(({ path, w, h }, i) =>
+    JSON.stringify({ url: world.files.put(path, 'image/png', scenePng(7 + i, w, h)), w, h }),
+  )
   for (let i = 0; i < count; i++) {
+    const n = i + 1
     const [from, to] = i % 2 === 0 ? [a, b] : [b, a]
-    addChatMessage(world, from, to, `消息 ${i + 1}`, 'text', end - (count - 1 - i) * 60).read = true
+    const picture = seededPicture(n) ? pictures[(n / SEEDED_PICTURE_EVERY + 1) % 2] : undefined
+    const message = picture
+      ? addChatMessage(world, from, to, picture, 'img', end - (count - n) * 60)
+      : addChatMessage(world, from, to, `消息 ${n}`, 'text', end - (count - n) * 60)
+    message.read = true
   }
 }
 

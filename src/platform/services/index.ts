@@ -27,6 +27,7 @@ import type { VideoService } from './video'
 import type { WebViewService } from './webView'
 
 export type { AppService } from './app'
+export { isWebAddress } from './app'
 export type { AudioService, AudioPlayer } from './audio'
 export type { ClipboardService } from './clipboard'
 export type { ClockService } from './clock'

@@ -421,3 +421,256 @@ describe('blocking', () => {
     expect(t!.routes.at(-1)).toBe(ROUTE)
   })
 })
+
+const picture = (url: string, w: unknown, h: unknown) => JSON.stringify({ url, w, h })
+
+/** Like `conversation`, with every tenth message a picture, as the dev server seeds them. */
+function pictured(count: number) {
+  return conversation(count).map((m, i) =>
+    (i + 1) % 10 === 0 ? { ...m, content: picture(`http://files.test/p${i + 1}.png`, 480, 320), content_type: 'img' } : m,
+  )
+}
+
+const panelState = () => ({
+  up: page().querySelector('.chat__foot--up') !== null,
+  more: page().querySelector('.chat__more') !== null,
+  emoji: page().querySelector('.chat__emoji-pages') !== null,
+})
+const pictures = () =>
+  [...page().querySelectorAll<HTMLImageElement>('.chat__picture')].map((img) => `${img.getAttribute('src')} ${img.style.width} ${img.style.height}`)
+
+describe('the panel', () => {
+  it.each([
+    ['the add button', ['.chat__more-button'], { up: true, more: true, emoji: false }],
+    ['the emoji button', ['.chat__emoji-button'], { up: true, more: false, emoji: true }],
+    ['add, then emoji', ['.chat__more-button', '.chat__emoji-button'], { up: true, more: false, emoji: true }],
+    ['emoji, then add', ['.chat__emoji-button', '.chat__more-button'], { up: true, more: true, emoji: false }],
+    ['add twice', ['.chat__more-button', '.chat__more-button'], { up: false, more: true, emoji: false }],
+    ['emoji twice', ['.chat__emoji-button', '.chat__emoji-button'], { up: false, more: false, emoji: true }],
+  ])('%s', async (_name, taps, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await start()
+    await openChat()
+    expect(panelState()).toEqual({ up: false, more: false, emoji: false })
+    for (const selector of taps) await tap(selector)
+    expect(panelState()).toEqual(shown)
+    // a panel that went down hides its layers once it has moved
+    await wait(150)
+    expect(panelState()).toEqual(shown.up ? shown : { up: false, more: false, emoji: false })
+  })
+
+  it.each<[string, () => Promise<void>]>([
+    ['a touch on the list', async () => {
+      page().querySelector('.chat__list')!.dispatchEvent(new Event('touchstart'))
+      await settle()
+    }],
+    ['the focus of the text area', async () => {
+      page().querySelector('.chat__field textarea')!.dispatchEvent(new Event('focus'))
+      await settle()
+    }],
+    ['a send', () => tap('.chat__send')],
+  ])('%s moves it down at once and hides the layer 150 ms later', async (_name, close) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await start()
+    await openChat()
+    await tap('.chat__emoji-button')
+    await close()
+    expect(panelState()).toEqual({ up: false, more: false, emoji: true })
+    await wait(149)
+    expect(panelState().emoji).toBe(true)
+    await wait(1)
+    expect(panelState()).toEqual({ up: false, more: false, emoji: false })
+  })
+
+  it('opened again within the 150 ms, it keeps the layer it shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await start()
+    await openChat()
+    await tap('.chat__emoji-button')
+    await tap('.chat__emoji-button')
+    await wait(100)
+    await tap('.chat__more-button')
+    await wait(200)
+    expect(panelState()).toEqual({ up: true, more: true, emoji: false })
+  })
+})
+
+describe('the emoji pages', () => {
+  it('are the four pages of the table; a tap appends to the typed text', async () => {
+    await start()
+    await openChat()
+    await tap('.chat__emoji-button')
+    const grids = [...page().querySelectorAll('.chat__emoji-pages .emoji-pages__grid')]
+    const emoji = grids.map((grid) => [...grid.querySelectorAll('.emoji-pages__emoji')].map((b) => b.textContent?.trim()))
+    expect(emoji.map((p) => p.length)).toEqual([24, 23, 24, 4])
+    expect(emoji[0]![16]).toBe('\u263A\uFE0F')
+    await type('早安')
+    grids[0]!.querySelectorAll<HTMLElement>('.emoji-pages__emoji')[16]!.click()
+    grids[3]!.querySelectorAll<HTMLElement>('.emoji-pages__emoji')[1]!.click()
+    await settle()
+    expect(chat().textMsg).toBe('早安\u263A\uFE0F❤')
+    expect(panelState().up).toBe(true)
+  })
+})
+
+describe('picture bubbles', () => {
+  const row = (content: string, itime = 1) => ({ user_id: PARTNER.user_id, nickname: 'a', headimgurl: '', itime, content, content_type: 'img' })
+
+  it.each<[string, unknown, unknown, string]>([
+    ['a wide picture shrinks to the box', 2000, 1000, '182px 91px'],
+    ['a tall one', 1000, 2000, '91px 182px'],
+    ['a small one keeps its size', 100, 80, '100px 80px'],
+    ['one exactly of the box', 182, 182, '182px 182px'],
+    ['sizes given as texts', '400', '200', '182px 91px'],
+    ['a size of 0', 0, 0, '182px 182px'],
+    ['no size', undefined, undefined, '182px 182px'],
+    ['a size that is no number', 'abc', 'abc', '182px 182px'],
+    ['a negative size', -400, 200, '182px 182px'],
+  ])('in a 390 px window: %s', async (_name, w, h, size) => {
+    await start({ json: { code: 1, message: '', data: { data: [row(picture('https://files.test/a.png', w, h))] } } })
+    await openChat()
+    expect(pictures()).toEqual([`https://files.test/a.png ${size}`])
+  })
+
+  it.each([
+    ['text that is no JSON', 'not json'],
+    ['a list', '["https://files.test/a.png"]'],
+    ['a javascript: address', picture('javascript:alert(1)', 10, 10)],
+    ['a data: address', picture('data:image/png;base64,AAAA', 10, 10)],
+    ['no url', JSON.stringify({ w: 10, h: 10 })],
+    ['null', 'null'],
+  ])('%s gives no bubble and no preview entry, from the server, the cache or the partner', async (_name, content) => {
+    await start({ json: { code: 1, message: '', data: { data: [row(picture('http://files.test/ok.png', 10, 10), 2), row(content, 1)] } } })
+    await openChat()
+    useStore().handleChatMessage({ ...received(PARTNER.user_id, content), type: 'img' })
+    await settle()
+    expect(pictures()).toEqual(['http://files.test/ok.png 10px 10px'])
+    expect(chat().msgImgList).toEqual(['http://files.test/ok.png'])
+    expect(chat().msgList).toHaveLength(1)
+    expect(fake.callsOf('vibration.vibrateLong')).toEqual([])
+  })
+
+  it('collects the pictures in the order shown, older pages in front, and previews at the tapped one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await start(paged(pictured(25)))
+    fake.http.on(SEND, { json: { code: 1, message: '' } })
+    fake.upload.script({ url: 'http://files.test/images/sent.png' })
+    await openChat()
+    expect(chat().msgImgList).toEqual(['http://files.test/p20.png'])
+    await scrollTop()
+    await wait(1000)
+    expect(chat().msgImgList).toEqual(['http://files.test/p10.png', 'http://files.test/p20.png'])
+    useStore().handleChatMessage({ ...received(PARTNER.user_id, picture('https://files.test/in.png', 300, 300)), type: 'img' })
+    await settle()
+    expect(fake.callsOf('vibration.vibrateLong')).toHaveLength(1)
+    await tap('.chat__more-button')
+    await tap('.chat__box--album')
+    const urls = ['http://files.test/p10.png', 'http://files.test/p20.png', 'https://files.test/in.png', 'http://files.test/images/sent.png']
+    expect(chat().msgImgList).toEqual(urls)
+    expect(pictures().map((p) => p.split(' ')[0])).toEqual(urls)
+    page().querySelectorAll<HTMLElement>('.chat__picture')[1]!.click()
+    page().querySelectorAll<HTMLElement>('.chat__picture')[3]!.click()
+    await settle()
+    expect(fake.media.previews).toEqual([
+      { urls, current: 1, indicator: false },
+      { urls, current: 3, indicator: false },
+    ])
+  })
+})
+
+describe('sending a picture', () => {
+  async function openWithSend(answer: FakeHttpAnswer = { json: { code: 1, message: '' } }) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await start()
+    fake.http.on(SEND, answer)
+    fake.media.imageInfo = (src) => ({ ok: true, width: 400, height: 200, path: src })
+    await openChat()
+  }
+
+  async function box(name: 'album' | 'camera') {
+    if (!panelState().more) await tap('.chat__more-button')
+    await tap(`.chat__box--${name}`)
+  }
+
+  it.each([
+    ['album', ['album']],
+    ['camera', ['camera']],
+  ] as const)('from the %s: one picture, uploaded, sent as {url, w, h}, recorded and shown on the right', async (name, sources) => {
+    await openWithSend()
+    fake.upload.script({ url: 'http://files.test/images/up.png' })
+    await box(name)
+    expect(fake.callsOf('media.chooseImage')).toEqual([[{ count: 1, sourceType: sources, sizeType: ['original', 'compressed'] }]])
+    expect(fake.upload.uploads.map((u) => [u.folder, u.ext])).toEqual([['images/', '.png']])
+    const [sentPicture] = sent(SEND)
+    expect(sentPicture).toEqual({ to_user_id: '10005', content: sentPicture!.content, content_type: 'img' })
+    expect(JSON.parse(sentPicture!.content!)).toStrictEqual({ url: 'http://files.test/images/up.png', w: 400, h: 200 })
+    expect(pictures().at(-1)).toBe('http://files.test/images/up.png 182px 91px')
+    expect(sides().at(-1)).toBe('right')
+    expect(stored()?.at(-1)).toMatchObject({ user_id: ME, data: sentPicture!.content, type: 'img' })
+    expect(useStore().chatList[0]).toMatchObject({ user_id: PARTNER.user_id, type: 'img', noread: 0 })
+    // the panel went down before the chooser opened
+    expect(panelState().up).toBe(false)
+  })
+
+  it('code 0: nothing shown or recorded', async () => {
+    await openWithSend({ json: { code: 0, message: '图片消息无效' } })
+    await box('album')
+    expect(fake.http.find(SEND)).toHaveLength(1)
+    expect(pictures()).toEqual([])
+    expect(stored()).toHaveLength(3)
+    expect(chat().msgImgList).toEqual([])
+  })
+
+  it('a failed upload toasts and sends nothing; the next tap tries again', async () => {
+    await openWithSend()
+    fake.upload.script({ error: 'offline' }, { url: 'http://files.test/images/again.png' })
+    await box('album')
+    expect(t!.toast).toMatchObject({ title: '图片上传失败请重新上传', icon: 'none' })
+    expect(fake.http.find(SEND)).toEqual([])
+    await box('album')
+    expect(pictures()).toEqual(['http://files.test/images/again.png 182px 91px'])
+  })
+
+  it('a picture whose size cannot be read goes as 0 × 0 and shows in its box', async () => {
+    await openWithSend()
+    fake.media.imageInfo = () => ({ ok: false, message: 'getImageInfo:fail' })
+    await box('camera')
+    expect(JSON.parse(sent(SEND)[0]!.content!)).toMatchObject({ w: 0, h: 0 })
+    expect(pictures().at(-1)).toMatch(/ 182px 182px$/)
+  })
+
+  it('while one picture is on its way, the boxes do nothing', async () => {
+    await openWithSend()
+    fake.upload.mode = 'manual'
+    await box('album')
+    await box('album')
+    await box('camera')
+    expect(fake.callsOf('media.chooseImage')).toHaveLength(1)
+    expect(fake.upload.uploads).toHaveLength(1)
+    fake.upload.uploads[0]!.succeed('http://files.test/images/one.png')
+    await settle()
+    expect(pictures()).toEqual(['http://files.test/images/one.png 182px 91px'])
+    await box('album')
+    expect(fake.callsOf('media.chooseImage')).toHaveLength(2)
+  })
+
+  it('a cancelled chooser sends nothing and leaves the boxes ready', async () => {
+    await openWithSend()
+    fake.media.nextFailure()
+    await box('album')
+    expect(fake.upload.uploads).toEqual([])
+    await box('album')
+    expect(fake.http.find(SEND)).toHaveLength(1)
+  })
+
+  it('an upload that ends after the page closed sends nothing', async () => {
+    await openWithSend()
+    fake.upload.mode = 'manual'
+    await box('album')
+    await t!.back()
+    fake.upload.uploads[0]!.succeed()
+    await settle()
+    expect(fake.http.find(SEND)).toEqual([])
+    expect(t!.toasts).toEqual([])
+  })
+})
