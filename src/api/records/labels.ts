@@ -1,7 +1,7 @@
 // What each place shows for each code: one table per place, as data. Look a value up with `labelOf`.
 import { isZeroMoney, sameValue } from '@/common/compare'
 import { price } from '@/common/price'
-import { AddQuit, ChallengeStatus, IsCircusee, IsSelfGroup, ResourceType } from './codes'
+import { AddQuit, ChallengeStatus, ConcernStatus, IsCircusee, IsSelfGroup, ResourceType } from './codes'
 import type { Code } from './values'
 
 /** What a tap on the label does; absent: the label does nothing. */
@@ -146,6 +146,15 @@ export const searchFollowButton: LabelTable = {
     [3, { text: '已关注', dim: true }],
   ],
   other: { text: '关注', accent: true },
+}
+
+/** Follow and watch lists, a row's follow button: only "未关注" is highlighted; mutual and any other value "互相关注". */
+export const relationFollowButton: LabelTable = {
+  rows: [
+    [ConcernStatus.Following, { text: '关注' }],
+    [ConcernStatus.NotFollowing, { text: '未关注', accent: true }],
+  ],
+  other: { text: '互相关注' },
 }
 
 /** Square, watched list: the same label on every card. */
