@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { openPhoneFixture, PHONE, type PhoneFixture } from './support'
+import { pagerStrip, touchAt } from './support/touch'
 
 let fixture: PhoneFixture
 let page: Page
@@ -26,21 +27,10 @@ interface FixtureState {
 
 const state = () => page.evaluate(() => ({ ...(window as unknown as { __fixture: FixtureState }).__fixture }))
 
-const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) => touchAt(cdp, type, x, y)
 
 /** Centre x of the indicator and of each tab title. */
-const strip = () =>
-  page.evaluate(() => {
-    const centre = (el: Element) => {
-      const r = el.getBoundingClientRect()
-      return r.left + r.width / 2
-    }
-    return {
-      line: centre(document.querySelector('#pager .qv-tab-pager__line')!),
-      tabs: Array.from(document.querySelectorAll('#pager .van-tabs__nav > .van-tab')).map(centre),
-    }
-  })
+const strip = () => pagerStrip(page, '#pager')
 
 /** Left edge of each slide in the viewport and which slides are shown whole (current) or shrunk. */
 const slides = () =>

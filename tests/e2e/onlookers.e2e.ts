@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { PHONE, type AppPage } from './support'
 import { texts, useDevApp } from './support/suite'
+import { pagerStrip, touchAt } from './support/touch'
 
 // The demo user 10001 follows 10005 and 10003 (mutual) and is followed by 10002 and 10003; they watch
 // 10003's and 10005's flags, and 10002 (two flags), 10003 and 10004 watch theirs.
@@ -38,22 +39,7 @@ const rowsOf = (lists: Lists, tab: number) =>
 
 const listRequests = async (key: 'concern_list' | 'circusee_list') => (await dev.app.server.control.requests(key)).map((r) => r.fields)
 
-/** Centre x of the pager's indicator and of each tab title on the page. */
-const strip = (page: Page) =>
-  page.evaluate((route) => {
-    const root = document.querySelector(`.qv-page[data-route="${route}"]`)!
-    const centre = (el: Element) => {
-      const r = el.getBoundingClientRect()
-      return r.left + r.width / 2
-    }
-    return {
-      line: centre(root.querySelector('.qv-tab-pager__line')!),
-      tabs: Array.from(root.querySelectorAll('.van-tabs__nav > .van-tab')).map(centre),
-    }
-  }, LISTS)
-
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+const strip = (page: Page) => pagerStrip(page, `.qv-page[data-route="${LISTS}"]`)
 
 describe('follow and watch lists in Chromium', () => {
   it('"关注" opens the follow lists; a drag moves the indicator along and the tab reached loads once', async () => {
@@ -75,16 +61,16 @@ describe('follow and watch lists in Chromium', () => {
     expect(Math.abs(at0.line - at0.tabs[0]!)).toBeLessThan(1.5)
     const y = 400
     const half = PHONE.width / 2
-    await touch(cdp, 'touchStart', 330, y)
-    for (let x = 320; x >= 330 - half; x -= 15) await touch(cdp, 'touchMove', x, y)
-    await touch(cdp, 'touchMove', 330 - half, y)
+    await touchAt(cdp, 'touchStart', 330, y)
+    for (let x = 320; x >= 330 - half; x -= 15) await touchAt(cdp, 'touchMove', x, y)
+    await touchAt(cdp, 'touchMove', 330 - half, y)
     const middle = (at0.tabs[0]! + at0.tabs[1]!) / 2
     await expect.poll(async () => Math.abs((await strip(page)).line - middle)).toBeLessThan(6)
     // still on its way: the second tab has not been asked for
     expect(await listRequests('concern_list')).toHaveLength(1)
 
-    await touch(cdp, 'touchMove', 330 - half - 40, y)
-    await touch(cdp, 'touchEnd', 0, 0)
+    await touchAt(cdp, 'touchMove', 330 - half - 40, y)
+    await touchAt(cdp, 'touchEnd', 0, 0)
     await expect.poll(async () => Math.abs((await strip(page)).line - at0.tabs[1]!)).toBeLessThan(1.5)
     expect(await texts(lists.locator('.van-tab--active'))).toEqual(['关注我的'])
     await expect.poll(() => rowsOf(lists, 1)).toEqual(['围观的阿青 | TA围观了你2个Flag | 未关注', '晨跑老周 | TA围观了你1个Flag | 互相关注'])

@@ -19,3 +19,22 @@ export async function swipe(cdp: CDPSession, from: Point, to: Point, steps = 10)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
+
+/** One touch event of a single finger at (x, y); `touchEnd` lifts it (its point is not used). */
+export function touchAt(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<unknown> {
+  return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+}
+
+/** Centre x of a tab pager's indicator and of each of its tab titles, for the pager inside `scope` (a selector). */
+export function pagerStrip(page: Page, scope: string): Promise<{ line: number; tabs: number[] }> {
+  return page.evaluate((root) => {
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.left + r.width / 2
+    }
+    return {
+      line: centre(document.querySelector(`${root} .qv-tab-pager__line`)!),
+      tabs: Array.from(document.querySelectorAll(`${root} .van-tabs__nav > .van-tab`)).map(centre),
+    }
+  }, scope)
+}
