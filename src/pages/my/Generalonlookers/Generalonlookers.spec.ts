@@ -48,7 +48,7 @@ async function wait(ms: number) {
  * Opens the lists of `type` with each tab answering its rows (or the answer given); the clock is fake,
  * so nothing loads until `wait`. The Me tab lies beneath, as in the app.
  */
-async function openLists(type: unknown, tabs: [unknown[], unknown[]] = [[], []], prepare?: (f: FakeServices) => void) {
+async function openLists(type: string | number, tabs: [unknown[], unknown[]] = [[], []], prepare?: (f: FakeServices) => void) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fake = createFakeServices()
   const answer = (req: FakeHttpRequest) => {
@@ -61,7 +61,7 @@ async function openLists(type: unknown, tabs: [unknown[], unknown[]] = [[], []],
   t = await createTestApp({ services: fake, pages: { [SPACE]: queryRecorder('space'), [MY]: queryRecorder('my') } })
   useStore().login({ user_id: 10001, token: 'tk-10001' })
   await t.open(MY)
-  await t.open(PAGE, { type } as Record<string, never>)
+  await t.open(PAGE, { type })
   await settle()
 }
 
