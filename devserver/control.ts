@@ -191,7 +191,7 @@ const routes: Record<string, Route> = {
   'GET /sms': (state, _body, query) => {
     const mobile = query.get('mobile')
     const entry = mobile === null ? state.world.lastSms : state.world.sms.get(mobile)
-    return entry ? { mobile: entry.mobile, code: entry.code, verify_type: entry.verify_type } : null
+    return entry ? { mobile: entry.mobile, code: entry.code, verify_type: entry.verify_type, used: entry.used } : null
   },
   'GET /users': (state) =>
     [...state.world.users.values()].map((u) => ({

@@ -67,8 +67,8 @@ export interface DevControl {
    * tenth number is a picture of the object store instead.
    */
   seedChat(a: number | string, b: number | string, count: number): Promise<{ count: number }>
-  /** The last SMS code sent (to `mobile`, or to anybody). */
-  lastSms(mobile?: string): Promise<{ mobile: string; code: string; verify_type: string } | null>
+  /** The last SMS code sent (to `mobile`, or to anybody), and whether a login has used it. */
+  lastSms(mobile?: string): Promise<{ mobile: string; code: string; verify_type: string; used: boolean } | null>
   /** Every user, with whether a request to delete the account is pending. */
   users(): Promise<{ user_id: number; mobile: string; nickname: string; deletion_requested: boolean }[]>
   /** Signs a user in without SMS (a new token, as a login would) and answers the login record. */

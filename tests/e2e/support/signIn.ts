@@ -15,7 +15,11 @@ export async function signInByPhone(app: DevApp, phone: AppPage, mobile: string)
   await page.getByText('其他号码登录').tap()
   await page.locator('.phone__mobile').fill(mobile)
   await page.getByText('获取验证码').tap()
-  const sms = await waitFor(() => app.server.control.lastSms(mobile))
+  // a code an earlier login used may still be on record until the new one is sent
+  const sms = await waitFor(async () => {
+    const entry = await app.server.control.lastSms(mobile)
+    return entry && !entry.used ? entry : null
+  })
   await page.locator('.phone__code').fill(sms.code)
   const answer = page.waitForResponse((res) => isLogin(res.request()))
   await page.locator('.phone__submit').tap()
