@@ -1,10 +1,12 @@
 // Every page of the page list opened with generated query values: broken JSON where a record is expected,
 // "%", "#" and "&", very long values, missing keys, and query text written into the address unencoded.
 import fc from 'fast-check'
-import { describe, it } from 'vitest'
+import { vi, describe, it } from 'vitest'
 import { builtRoutes, queryFor, queryKeysOf, queryValue } from './generators'
 import { runCase } from './harness'
-import { checkProperty, runPlan } from './property'
+import { checkProperty, runPlan, propertyTimeoutMs } from './property'
+
+vi.setConfig({ testTimeout: propertyTimeoutMs() })
 
 const routes = builtRoutes()
 const plan = runPlan(routes.length)

@@ -1,10 +1,12 @@
 // Every page of the page list, opened with a query from its generator and every request answered with a
 // generated envelope (or no answer at all), keeps the app sound.
-import { describe, it } from 'vitest'
+import { vi, describe, it } from 'vitest'
 import fc from 'fast-check'
 import { answerFor, builtRoutes, endpointOf, queryFor } from './generators'
 import { runCase } from './harness'
-import { checkProperty, runPlan } from './property'
+import { checkProperty, runPlan, propertyTimeoutMs } from './property'
+
+vi.setConfig({ testTimeout: propertyTimeoutMs() })
 
 const routes = builtRoutes()
 const plan = runPlan(routes.length * 2)

@@ -1,12 +1,14 @@
 // Generated gateway frames pushed into the store after a cold start, with the user signed in and signed out:
 // the kinds the chat channel reads, unknown kinds, broken JSON, missing fields, huge lists.
 import fc from 'fast-check'
-import { describe, it } from 'vitest'
+import { vi, describe, it } from 'vitest'
 import { HUGE_TEXT, id, nastyText, text, unixTime } from '@/api/records/fuzz'
 import { generators } from '@/store/types.fuzz'
 import { answerFor, endpointOf } from './generators'
 import { runCase } from './harness'
-import { checkProperty, runPlan } from './property'
+import { checkProperty, runPlan, propertyTimeoutMs } from './property'
+
+vi.setConfig({ testTimeout: propertyTimeoutMs() })
 
 const imFrame = fc
   .record({

@@ -1,15 +1,17 @@
 // The suite is shown to fail: test-only pages, each with one planted fault, are opened as a page of the
 // list would be, and the property that guards against that fault must find it and print its case.
 import fc from 'fast-check'
-import { expect, it } from 'vitest'
+import { vi, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { answerFor, endpointOf } from './generators'
 import { preloadPages, runCase } from './harness'
-import { checkProperty } from './property'
+import { checkProperty, propertyTimeoutMs } from './property'
 import EndlessSpinner from './planted/EndlessSpinner.vue'
 import MarkupFromAnswer from './planted/MarkupFromAnswer.vue'
 import OverwritesUser from './planted/OverwritesUser.vue'
 import ThrowsOnAnswer from './planted/ThrowsOnAnswer.vue'
+
+vi.setConfig({ testTimeout: propertyTimeoutMs() })
 
 // a route of the page list lends its place; the planted pages never join the list itself
 const ROUTE = 'pages/travelmap/travelmap'

@@ -10,6 +10,12 @@ const env = (name: string): number | undefined => {
   return Number.isFinite(value) && value > 0 ? value : undefined
 }
 
+/**
+ * The time a test of the suite may take: a property mounts its page once per run, which a loaded machine
+ * makes several times slower than one screen test. The fuzz run (FUZZ_SURFACE_RUNS) bounds itself instead.
+ */
+export const propertyTimeoutMs = (): number => (env('FUZZ_SURFACE_RUNS') ? 0 : 90_000)
+
 export interface RunPlan {
   numRuns: number
   /** Milliseconds this property may run before it stops early (and reports what it ran). */

@@ -1,12 +1,14 @@
 // Generated texts under every storage key the app reads (found by recording the reads), at a cold start and
 // on the pages that read them: broken JSON, JSON of the wrong shape, empty texts, very long texts.
 import fc from 'fast-check'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { vi, beforeAll, describe, expect, it } from 'vitest'
 import { HUGE_TEXT, nastyText, orWrong, wrongType } from '@/api/records/fuzz'
 import { answerFor, endpointOf } from './generators'
 import { discoverStorageKeys, runCase } from './harness'
-import { checkProperty, runPlan } from './property'
+import { checkProperty, runPlan, propertyTimeoutMs } from './property'
 import { generators } from '@/store/types.fuzz'
+
+vi.setConfig({ testTimeout: propertyTimeoutMs() })
 
 const storedText = fc.oneof(
   nastyText,
