@@ -257,6 +257,7 @@ const routes: Record<string, Route> = {
     state.world.dictionary = next
     return next
   },
+  'GET /feedbacks': (state) => state.world.feedbacks,
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)
     if (!user) throw new ControlError(404, 'no such user')

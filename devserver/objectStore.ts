@@ -61,6 +61,16 @@ export class ObjectStore {
     return this.files.has(decodeURIComponent(url.pathname.slice('/files/'.length)))
   }
 
+  /** A stored file under the address this store hands out: its own origin, not only its path. */
+  isOwnFile(address: string): boolean {
+    if (!this.holds(address)) return false
+    try {
+      return new URL(address).origin === new URL(this.publicBase()).origin
+    } catch {
+      return false
+    }
+  }
+
   clear(): void {
     this.files.clear()
     this.seq = 0

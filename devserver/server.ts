@@ -12,6 +12,7 @@ import { handlePackage } from './packages'
 import { Registry, type Envelope, type Logger, type Method } from './registry'
 import { verifySign } from './sign'
 import { DevServerState, type ScriptedAnswer } from './state'
+import { handleServiceChat } from './serviceChat'
 import { handleSimulatedPayment } from './simPay'
 import { handleStatic } from './static'
 import { handleWeb } from './web'
@@ -196,6 +197,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     if (path.startsWith('/packages/')) return handlePackage(req, res, url)
     if (path === '/web' || path.startsWith('/web/')) return handleWeb(req, res, path)
+    if (path.startsWith('/service-chat/')) return handleServiceChat(req, res, url)
     if (path === '/sim-pay/confirm') return handleSimulatedPayment(req, res, state, log)
     if (path.startsWith('/__control/')) return handleControl(req, res, state, url)
     for (const [prefix, dir] of Object.entries(options.mounts ?? {})) {

@@ -14,12 +14,14 @@ import type { ImOptions } from './world/chat'
 import type { VersionOffer } from './world/versions'
 import type { AccountFields } from './control'
 import type { Dictionary } from './world/operator'
+import type { DevFeedback } from './world/help'
 
 export type { ReceivedRequest, ScriptedAnswer } from './state'
 export type { AccountDetail, SessionUser } from './world/account'
 export type { VersionOffer } from './world/versions'
 export type { AccountFields } from './control'
 export type { Dictionary } from './world/operator'
+export type { DevFeedback } from './world/help'
 
 export interface HttpAnswer {
   status: number
@@ -105,6 +107,8 @@ export interface DevControl {
   setOpenEntrance(isOpen: unknown): Promise<{ is_open: unknown }>
   /** Changes texts of `data_dictionary` until the next reset; answers the whole dictionary. */
   setDictionary(fields: Partial<Dictionary>): Promise<Dictionary>
+  /** The feedback received since the last reset, oldest first, with its pictures as a list. */
+  feedbacks(): Promise<DevFeedback[]>
   /** A package address the server serves: "quorvel.apk", "missing.apk" (404), "dropped.wgt" (dropped). */
   packageUrl(name: string, pace?: { size?: number; ms?: number }): string
 }
@@ -148,6 +152,7 @@ export function controlClient(baseUrl: string): DevControl {
     account: (userId) => call('GET', `/account?user_id=${encodeURIComponent(String(userId))}`),
     setOpenEntrance: (isOpen) => call('POST', '/open-entrance', { is_open: isOpen }),
     setDictionary: (fields) => call('POST', '/dictionary', { fields }),
+    feedbacks: () => call('GET', '/feedbacks'),
     packageUrl: (name, pace = {}) => {
       const options = [pace.size === undefined ? '' : `size-${pace.size}/`, pace.ms === undefined ? '' : `ms-${pace.ms}/`]
       return `${baseUrl}/packages/${options.join('')}${encodeURIComponent(name)}`

@@ -14,7 +14,7 @@ const api = await runDevServer({
 })
 
 const target = api.url
-const proxy = Object.fromEntries(['/api', '/upload', '/files', '/web', '/sim-pay', '/__control'].map((p) => [p, { target }]))
+const proxy = Object.fromEntries(['/api', '/upload', '/files', '/web', '/sim-pay', '/service-chat', '/__control'].map((p) => [p, { target }]))
 proxy['/ws'] = { target: target.replace(/^http/, 'ws'), ws: true }
 
 const vite = await createServer({ mode, server: { proxy } })

@@ -1,8 +1,8 @@
 // Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
 // action-sheet and payment method icons, the Messages tab's icons, the Me tab's cards and menu icons, the
 // wallet's and the coin recharge's pictures, the travel map and contest pictures, the ranking's places and
-// level badges, and the one-glyph icon font of the chat title bar. Run once with
-// `node scripts/make-placeholders.mjs`; the output files are committed.
+// level badges, the contact header, the empty blacklist, the about logo and the one-glyph icon font of the
+// chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -852,6 +852,41 @@ out('static/font/iconfont.ttf', font())
       ...coin.map(([shape, color]) => [scaled((x, y) => shape((x - 6) * 1.4, (y - 6) * 1.4), 4), color]),
       [scaled(circle(36, 36, 9), 4), TEAL],
       [scaled(union(bar(31.5, 36, 35, 39.5, 2.6), bar(35, 39.5, 41, 33, 2.6)), 4), '#FFFFFF'],
+    ]),
+  )
+}
+
+// ---------------------------------------------------------------- help, contact, blacklist and about
+
+{
+  // the contact page's header: a teal band with a speech bubble and a headset
+  out(
+    'static/images/contact-header.png',
+    picture(750, 300, [
+      [rect(0, 0, 750, 300), '#52D2D5'],
+      [circle(620, 40, 120), '#6FDBDD'],
+      [circle(90, 280, 90), '#3FBFC2'],
+      [union(roundRect(300, 80, 450, 190, 30), triangle(330, 180, 370, 180, 320, 225)), '#FFFFFF'],
+      [union(circle(340, 135, 9), circle(375, 135, 9), circle(410, 135, 9)), '#52D2D5'],
+    ]),
+  )
+
+  // the empty blacklist: a grey figure behind a crossed circle
+  out(
+    'static/images/blacklist.png',
+    picture(400, 320, [
+      [roundRect(60, 40, 340, 280, 40), '#F2F3F5'],
+      [union(circle(200, 130, 44), roundRect(120, 186, 280, 250, 32)), '#D5D8DC'],
+      [union(ring(290, 220, 28, 40), bar(262, 192, 318, 248, 9)), '#FE5C5C'],
+    ]),
+  )
+
+  // the about page's logo until the operator's loads: a teal rounded square with a white flag
+  out(
+    'static/images/logo.png',
+    picture(192, 192, [
+      [roundRect(0, 0, 192, 192, 40), '#52D2D5'],
+      [union(rect(60, 40, 72, 156), triangle(72, 44, 72, 104, 140, 74)), '#FFFFFF'],
     ]),
   )
 }

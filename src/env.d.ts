@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_ACCOUNT?: string
   readonly VITE_SIM_PAY_URL?: string
   readonly VITE_SPACE_BACKGROUND?: string
+  readonly VITE_SERVICE_CHAT_URL?: string
+  readonly VITE_SERVICE_CHAT_CODE?: string
 }
 
 interface ImportMeta {

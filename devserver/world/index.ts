@@ -4,6 +4,7 @@ import type { ObjectStore } from '../objectStore'
 import { ChatWorld, seedChatWorld } from './chat'
 import { seedGroupWorld } from './groups'
 import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
+import { seedQa, type DevFeedback, type QaEntry } from './help'
 import { Ids } from './ids'
 import { seedDictionary, type Dictionary } from './operator'
 import { DEMO_MOBILE, seedUsers, userByMobile, type DevUser } from './users'
@@ -43,6 +44,10 @@ export class World {
   dictionary: Dictionary = {
     service_tel: '', platform_name: '', platform_logo: '', app_describe: '', service_qr_code: '', service_wx: '',
   }
+  /** The help page's questions, in the order `qa_list` answers them. */
+  qa: QaEntry[] = []
+  /** Feedback received, oldest first. */
+  readonly feedbacks: DevFeedback[] = []
   /** `is_open` of `is_open_entrance`, sent as it stands. */
   openEntrance: unknown = 1
 
@@ -86,5 +91,6 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   world.dictionary = seedDictionary(world)
   const demo = userByMobile(world, DEMO_MOBILE)
   if (demo) seedWallet(world, demo.user_id)
+  world.qa = seedQa(world)
   return world
 }

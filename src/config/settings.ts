@@ -61,6 +61,10 @@ export const settings = {
   spaceBackground: read('VITE_SPACE_BACKGROUND', '/static/images/space-background.png'),
   /** The customer-service account the posting rules name. */
   serviceAccount: read('VITE_SERVICE_ACCOUNT', 'Quorvel小助手'),
+  /** Host of the customer-service chat site; the app opens its "/index/index" page. */
+  serviceChatUrl: read('VITE_SERVICE_CHAT_URL', `${DEV_SERVER_ORIGIN}/service-chat`),
+  /** Access code the customer-service chat page is opened with. */
+  serviceChatCode: read('VITE_SERVICE_CHAT_CODE', ''),
   /** Network time-out of requests, sockets, uploads and downloads. */
   networkTimeoutMs: 60000,
   appName: 'Quorvel',

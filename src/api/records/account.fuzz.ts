@@ -36,17 +36,19 @@ const dataDictionary = recordOf({
   service_qr_code: url,
   service_wx: text,
 })
+const qaItem = recordOf({ title: text, intro: text, content: text })
 const openEntrance = recordOf({ is_open: code })
 const walletFlow = recordOf({ content: text, itime: unixTime, in_out: text })
 const vipPlan = recordOf({ vip_id: id, month: count, original_price: money, price: money, iap_product_id: text })
 
 export const generators: RecordGenerators = {
-  records: { UserTag: userTag, AccountDetail: accountDetail, VipPlan: vipPlan, DataDictionary: dataDictionary, WalletFlowRecord: walletFlow },
+  records: { UserTag: userTag, AccountDetail: accountDetail, VipPlan: vipPlan, DataDictionary: dataDictionary, WalletFlowRecord: walletFlow, QaItem: qaItem },
   answers: {
     accout_detail: accountDetail,
     tag_list: rowsOf(userTag),
     vip_list: rowsOf(vipPlan),
     data_dictionary: dataDictionary,
+    qa_list: listOf(qaItem),
     is_open_entrance: openEntrance,
     water_list: pagedOf(walletFlow),
   },

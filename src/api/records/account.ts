@@ -63,6 +63,15 @@ export interface DataDictionary {
   service_wx?: string
 }
 
+/** A frequent question, a row of `qa_list`. */
+export interface QaItem {
+  title?: string
+  /** The short answer under the question in the list. */
+  intro?: string
+  /** The full answer, HTML. */
+  content?: string
+}
+
 /** A membership plan, a row of `vip_list`. */
 export interface VipPlan {
   /** Sent with `buy_vip`. */
