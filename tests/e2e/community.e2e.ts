@@ -153,7 +153,8 @@ describe('the road of a dynamic through the community, for two users in Chromium
     const first = dynamicCards(author).first()
     await expect.poll(() => trimmed(first.locator('.feed-text__group'))).toBe(`#${GROUP.name}#`)
     expect(await first.locator('.feed-text').textContent()).toContain(TEXT)
-    expect(await thumbnails(first)).toEqual(road.urls)
+    // the media row may come a frame after the text
+    await expect.poll(() => thumbnails(first)).toEqual(road.urls)
     expect(await applause(first).textContent()).toBe('0')
   })
 
