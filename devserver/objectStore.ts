@@ -58,7 +58,12 @@ export class ObjectStore {
       return false
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:' || !url.pathname.startsWith('/files/')) return false
-    return this.files.has(decodeURIComponent(url.pathname.slice('/files/'.length)))
+    try {
+      return this.files.has(decodeURIComponent(url.pathname.slice('/files/'.length)))
+    } catch {
+      // a broken escape names no file
+      return false
+    }
   }
 
   /** A stored file under the address this store hands out: its own origin, not only its path. */

@@ -47,6 +47,102 @@ describe('update_accout', () => {
   })
 })
 
+describe('update_accout of the profile', () => {
+  const detail = async () => (await call(OWNER, 'accout_detail', { to_user_id: OWNER })).data ?? {}
+  const PROFILE_KEYS = ['nickname', 'signature', 'sex', 'province_id', 'province_name', 'tag_id', 'tag', 'headimgurl', 'alipay_account', 'alipay_real_name', 'background_url']
+  const profile = async () => Object.fromEntries(Object.entries(await detail()).filter(([key]) => PROFILE_KEYS.includes(key)))
+  const seededAvatar = () => `${dev.url}/files/images/seed/avatar-10003.png`
+
+  it.each([
+    ['a nickname of 8 units', { nickname: '一二三四五六七八' }, { nickname: '一二三四五六七八' }],
+    ['a nickname of spaces, kept as sent', { nickname: '  ' }, { nickname: '  ' }],
+    ['a nickname with emoji counted as 2 units each', { nickname: '😀😀😀😀' }, { nickname: '😀😀😀😀' }],
+    ['a signature of 30', { signature: 'x'.repeat(30) }, { signature: 'x'.repeat(30) }],
+    ['an empty signature', { signature: '' }, { signature: '' }],
+    ['sex 1', { sex: '1' }, { sex: 1 }],
+    ['a province with its name', { province_id: '110000', province_name: '北京市' }, { province_id: 110000, province_name: '北京市' }],
+    [
+      'tags: the personal ones in list order, then the identity',
+      { tag_id: '14,12,1' },
+      {
+        tag_id: '12,14,1',
+        tag: {
+          tag: [{ tag_id: 1, tag_name: '学生党', tag_type: 1 }],
+          who: [
+            { tag_id: 12, tag_name: '跑步', tag_type: 2 },
+            { tag_id: 14, tag_name: '健身', tag_type: 2 },
+          ],
+        },
+      },
+    ],
+    ['no tags', { tag_id: '' }, { tag_id: '', tag: { tag: [], who: [] } }],
+    ['five personal tags and an identity', { tag_id: '11,12,13,14,15,3' }, { tag_id: '11,12,13,14,15,3' }],
+    ['an avatar of this store', { headimgurl: '{avatar}' }, { headimgurl: '{avatar}' }],
+    ['the withdrawal account', { alipay_account: 'a@example.com', alipay_real_name: '林小满' }, { alipay_account: 'a@example.com', alipay_real_name: '林小满' }],
+  ])('keeps %s, by POST and by GET', async (_name, change, shown) => {
+    const fill = (record: Record<string, unknown>) => JSON.parse(JSON.stringify(record).replaceAll('{avatar}', seededAvatar())) as Record<string, unknown>
+    for (const method of ['POST', 'GET'] as const) {
+      await dev.control.reset()
+      const res = await call(OWNER, 'update_accout', fill(change) as Record<string, string>, method)
+      expect(res).toMatchObject({ code: 1, message: '修改成功' })
+      expect(await detail()).toMatchObject(fill(shown))
+    }
+  })
+
+  it.each([
+    ['an empty nickname', { nickname: '' }],
+    ['a nickname of 9 units', { nickname: '一二三四五六七八九' }],
+    ['a nickname of 5 emoji (10 units)', { nickname: '😀😀😀😀😀' }],
+    ['a signature of 31', { signature: 'x'.repeat(31) }],
+    ['sex 3', { sex: '3' }],
+    ['an empty sex', { sex: '' }],
+    ['a province under another name', { province_id: '110000', province_name: '上海市' }],
+    ['a province that does not exist', { province_id: '990000', province_name: '北京市' }],
+    ['a province id without its name', { province_id: '110000' }],
+    ['a province name without its id', { province_name: '北京市' }],
+    ['an unknown tag', { tag_id: '11,99' }],
+    ['a tag twice', { tag_id: '11,11' }],
+    ['six personal tags', { tag_id: '11,12,13,14,15,16' }],
+    ['two identities', { tag_id: '1,2' }],
+    ['a tag list with an empty piece', { tag_id: '11,,12' }],
+    ['an avatar of another host', { headimgurl: 'https://elsewhere.test/a.png' }],
+    ['an avatar with a broken escape', { headimgurl: '{base}/files/images/%E0%A4%A.png' }],
+    ['an empty withdrawal account', { alipay_account: ' ' }],
+    ['a field the profile does not have', { mobile: '13900000000' }],
+    ['a valid nickname beside a refused sex', { nickname: '新名字', sex: '5' }],
+  ])('refuses %s and changes nothing', async (_name, change) => {
+    const before = await profile()
+    const fields = Object.fromEntries(Object.entries(change).map(([k, v]) => [k, v.replace('{base}', dev.url)]))
+    const res = await call(OWNER, 'update_accout', fields, 'POST')
+    expect(res.code).toBe(0)
+    expect(res.message).not.toBe('')
+    expect(await profile()).toEqual(before)
+  })
+
+  it('several fields at once are kept together, and the login record of the next sign-in carries them', async () => {
+    expect((await call(OWNER, 'update_accout', { nickname: '新名字', signature: '新签名', sex: '1' }, 'POST')).code).toBe(1)
+    expect(await detail()).toMatchObject({ nickname: '新名字', signature: '新签名', sex: 1 })
+    const mobile = (await dev.control.users()).find((u) => u.user_id === OWNER)!.mobile
+    await dev.api('send_sms', { mobile, verify_type: 1 })
+    const sms = await dev.control.lastSms(mobile)
+    const login = (await dev.api('login', { login_type: 1, mobile, code: String(sms?.code) }, { method: 'POST' })).body as Body
+    expect(login.data).toMatchObject({ nickname: '新名字', signature: '新签名', sex: 1 })
+  })
+})
+
+describe('tag_list', () => {
+  it('answers the three identity tags and the six personal ones, each with its kind', async () => {
+    const data = (await call(OWNER, 'tag_list', {})).data as { tag: unknown[]; who: unknown[] }
+    expect(data.tag).toEqual([
+      { tag_id: 1, tag_name: '学生党', tag_type: 1 },
+      { tag_id: 2, tag_name: '上班族', tag_type: 1 },
+      { tag_id: 3, tag_name: '自由职业', tag_type: 1 },
+    ])
+    expect(data.who).toHaveLength(6)
+    expect(new Set(data.who.map((t) => (t as { tag_type: unknown }).tag_type))).toEqual(new Set([2]))
+  })
+})
+
 describe('logout_accout', () => {
   const pending = async (userId: number) => (await dev.control.users()).find((u) => u.user_id === userId)?.deletion_requested
 

@@ -1,13 +1,16 @@
 import { randomInt } from 'node:crypto'
 import { defineArea, fail, ok } from '../registry'
 import { accountDetail, sessionUser } from '../world/account'
-import { createUser, startSession, userByMobile, type DevUser } from '../world/users'
+import { createUser, IDENTITY_TAGS, PERSONAL_TAGS, startSession, userByMobile, type DevUser } from '../world/users'
+import { profileChange } from '../world/profile'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const SMS_INTERVAL_SECONDS = 60
 const SMS_VALID_SECONDS = 600
 /** Simulated one-tap login: the browser's carrier-login stand-in hands out "sim-onetap:<mobile>". */
 const SIM_ONE_TAP = /^sim-onetap:(1[3-9]\d{9})$/
+/** Fields every signed request carries beside its own. */
+const COMMON_FIELDS = new Set(['sign', 'c', 'a', 'appcode', 'token', 'user_id'])
 
 export default defineArea((api) => {
   api.publicGet('send_sms', ({ fields, world, clock, log }) => {
@@ -57,15 +60,24 @@ export default defineArea((api) => {
     return ok(sessionUser(world, user, firstLogin), '登录成功')
   })
 
-  // The profile editor posts its changes, the user space sends a new background by GET.
+  // The profile pages post their changes, the user space sends a new background by GET. Every field is
+  // checked before any is kept, so a refused request changes nothing.
   api.any('update_accout', ({ fields, world, user }) => {
-    if (fields.background_url === undefined) return fail('没有要修改的资料')
-    const background = fields.background_url.trim()
-    // only a picture of this server's own store
-    if (!world.files.holds(background) || !new URL(background).pathname.startsWith('/files/images/')) return fail('背景图片无效')
-    user.background_url = background
+    const given = Object.keys(fields).filter((name) => !COMMON_FIELDS.has(name))
+    if (given.length === 0) return fail('没有要修改的资料')
+    const changes: Array<(target: DevUser) => void> = []
+    for (const name of given) {
+      if (name === 'province_name') continue
+      const change = profileChange(world, name, fields)
+      if (typeof change === 'string') return fail(change)
+      changes.push(change)
+    }
+    if (fields.province_name !== undefined && fields.province_id === undefined) return fail('地区无效')
+    for (const change of changes) change(user)
     return ok(undefined, '修改成功')
   })
+
+  api.get('tag_list', () => ok({ tag: IDENTITY_TAGS.map((t) => ({ ...t })), who: PERSONAL_TAGS.map((t) => ({ ...t })) }))
 
   // Files the request; the operator reviews it, and the user's next login withdraws it.
   api.get('logout_accout', ({ user, clock }) => {

@@ -45,7 +45,7 @@ export const generators: RecordGenerators = {
   records: { UserTag: userTag, AccountDetail: accountDetail, VipPlan: vipPlan, DataDictionary: dataDictionary, WalletFlowRecord: walletFlow, QaItem: qaItem },
   answers: {
     accout_detail: accountDetail,
-    tag_list: rowsOf(userTag),
+    tag_list: recordOf({ tag: listOf(userTag), who: listOf(userTag) }),
     vip_list: rowsOf(vipPlan),
     data_dictionary: dataDictionary,
     qa_list: listOf(qaItem),

@@ -68,13 +68,18 @@ export function showsCounters(circuseeNum: unknown): boolean {
   return hasValue(circuseeNum) && !sameValue(circuseeNum, 0)
 }
 
-/** The tags in the order shown: the identity tags, then the personal ones; a part that is no list has none. */
-export function spaceTags(tagRecord: unknown): UserTag[] {
-  if (typeof tagRecord !== 'object' || tagRecord === null) return []
-  const { tag, who } = tagRecord as { tag?: unknown; who?: unknown }
+/** A user's `tag` record as two lists; a record or a part that is no list, and members that are no records, count as none. */
+export function userTagLists(tagRecord: unknown): { tag: UserTag[]; who: UserTag[] } {
+  const from = typeof tagRecord === 'object' && tagRecord !== null ? (tagRecord as { tag?: unknown; who?: unknown }) : {}
   const list = (part: unknown): UserTag[] =>
-    Array.isArray(part) ? part.filter((t): t is UserTag => typeof t === 'object' && t !== null && shownText((t as UserTag).tag_name) !== '') : []
-  return [...list(tag), ...list(who)]
+    Array.isArray(part) ? part.filter((t): t is UserTag => typeof t === 'object' && t !== null && !Array.isArray(t)) : []
+  return { tag: list(from.tag), who: list(from.who) }
+}
+
+/** The tags in the order shown: the identity tags, then the personal ones; tags without a name are left out. */
+export function spaceTags(tagRecord: unknown): UserTag[] {
+  const { tag, who } = userTagLists(tagRecord)
+  return [...tag, ...who].filter((t) => shownText(t.tag_name) !== '')
 }
 
 /** The follow button: "关注" while not following, "已关注" for every other state; drawn active when following. */
