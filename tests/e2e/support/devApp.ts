@@ -45,14 +45,19 @@ export interface AppPage {
 }
 
 /**
- * A fresh phone with empty storage, or with `storage` written before the app starts (a cold start with
- * a stored user). The app is not opened yet: call `page.goto(app.server.url)`.
+ * A fresh phone with empty storage, or with `storage` written before the app first starts in the tab (a
+ * cold start with a stored user; a reload keeps what the app stored). The app is not opened yet: call
+ * `page.goto(app.server.url)`.
  */
 export async function openPhone(app: DevApp, storage: Record<string, unknown> = {}): Promise<AppPage> {
   const context = await phoneContext(app.browser)
   await context.addInitScript(
     ({ entries }) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value))
+      // only before the tab's first start: a reload is a cold start with what the app stored since
+      if (sessionStorage.getItem('__qvPhoneSeeded') === null) {
+        sessionStorage.setItem('__qvPhoneSeeded', '1')
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value))
+      }
       // a page layer is one page entry; the outlet may move a layer's element (its transitions)
       const seen: string[] = []
       const known = new Set<string>()
