@@ -144,3 +144,86 @@ describe('actions on the demo user', () => {
     expect((await notices(ME, 3)).map((r) => [r.user_id, r.concern_status])).toEqual([[10002, 3], [10003, 3]])
   })
 })
+
+async function systemPage(s: Session, curpage: number, pagesize = 10) {
+  const res = await dev.api('system_list', { curpage, pagesize }, { session: s })
+  expect(res.body?.code).toBe(1)
+  return res.body?.data as { data: Row[]; total_count: number }
+}
+
+async function systemRows(s: Session): Promise<Row[]> {
+  return (await systemPage(s, 1, 100)).data
+}
+
+describe('system_list', () => {
+  const DAY = 86400
+
+  it('pages the demo user’s notices newest first, each with a title, a time and its content', async () => {
+    const me = await session(10001)
+    const first = await systemPage(me, 1)
+    const second = await systemPage(me, 2)
+    expect(first.data).toHaveLength(10)
+    expect(second.data.length).toBeGreaterThan(0)
+    expect(first.total_count).toBe(10 + second.data.length)
+    const rows = [...first.data, ...second.data]
+    const times = rows.map((r) => r.itime as number)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    // the newest two are the newest notices of kinds 5 and 6, as message_list sends them
+    const kinds = (await dev.api('message_list', {}, { session: me })).body?.data as Row[]
+    const newest = kinds.filter((r) => r.message_type === 5 || r.message_type === 6)
+    expect(rows.slice(0, 2).map((r) => [r.content, r.itime])).toEqual(
+      [...newest].sort((a, b) => (b.itime as number) - (a.itime as number)).map((r) => [r.content, r.itime]),
+    )
+    for (const row of rows) {
+      expect(typeof row.title).toBe('string')
+      expect(typeof row.content).toBe('string')
+    }
+  })
+
+  it('offers every jump code once, the code 4 also as a number, and one notice without a code', async () => {
+    const rows = await systemRows(await session(10001))
+    const codes = rows.filter((r) => typeof r.jump_type === 'string').map((r) => r.jump_type)
+    expect([...codes].sort()).toEqual(['1', '10', '11', '12', '13', '2', '3', '4'])
+    const own = rows.filter((r) => r.jump_type === '4' || r.jump_type === 4)
+    expect(own.map((r) => r.jump_type)).toEqual(['4', 4])
+    // both open the demo user's "21天早起计划"
+    const flag = (await dev.api('flag_detail', { flag_id: String(own[0]!.jump_id) }, { session: await session(10001) })).body?.data as Row
+    expect(flag).toMatchObject({ flag_name: '21天早起计划' })
+    expect(Number(own[1]!.jump_id)).toBe(Number(own[0]!.jump_id))
+    expect(rows.filter((r) => r.title === '平台公告' && !('jump_type' in r))).toHaveLength(1)
+  })
+
+  it('keeps the formatted and the hostile contents as the operator wrote them', async () => {
+    const contents = (await systemRows(await session(10001))).map((r) => String(r.content))
+    const picture = contents.find((c) => c.includes('<ul>'))
+    expect(picture).toMatch(/<b>.*<\/b>.*<li>.*<img src="http:\/\/127\.0\.0\.1:\d+\/files\/images\//)
+    const address = /<img src="([^"]+)"/.exec(picture!)![1]!
+    expect((await fetch(address)).headers.get('content-type')).toBe('image/png')
+    expect(contents.filter((c) => /<script>|onerror=|href="javascript:/.test(c))).toHaveLength(3)
+  })
+
+  it('a pushed notice of kind 5 or 6 comes first; the older rows leave message_list as it was', async () => {
+    const me = await session(10001)
+    const before = await systemRows(me)
+    await dev.control.advanceClock(60)
+    await dev.control.pushIm(10001, 5, { content: '新的挑战赛开始了' })
+    await dev.control.pushIm(10001, 6)
+    const after = await systemRows(me)
+    expect(after.slice(0, 2)).toEqual([
+      { title: '系统消息', content: '你有一条新的系统通知', itime: NOW + 60 },
+      { title: '活动通知', content: '新的挑战赛开始了', itime: NOW + 60 },
+    ])
+    expect(after.slice(2)).toEqual(before)
+    const kinds = ((await dev.api('message_list', {}, { session: me })).body?.data as Row[]).filter((r) => r.message_type !== 7)
+    expect(kinds.map((r) => [r.message_type, r.content])).toEqual([
+      [6, '你有一条新的系统通知'],
+      [5, '新的挑战赛开始了'],
+    ])
+  })
+
+  it('another user sees only their own notices', async () => {
+    const rows = await systemRows(await session(10002))
+    expect(rows).toEqual([{ title: '系统消息', content: '欢迎来到Quorvel，立下你的第一个Flag吧', itime: expect.any(Number) }])
+    expect(rows[0]!.itime).toBeLessThan(NOW - DAY)
+  })
+})

@@ -1,6 +1,6 @@
-// The notice lists of the Messages tab: the interaction notices of one kind.
+// The notice lists of the Messages tab: the interaction notices of one kind and the system notices.
 import { defineArea, fail, ok, paged } from '../registry'
-import { INTERACTION_KINDS, interactionRows, readInteractions, type InteractionKind } from '../world/chat'
+import { INTERACTION_KINDS, interactionRows, readInteractions, systemListRows, type InteractionKind } from '../world/chat'
 
 function interactionKind(text: string | undefined): InteractionKind | undefined {
   const kind = Number((text ?? '').trim())
@@ -17,4 +17,6 @@ export default defineArea((api) => {
     if ((Math.floor(Number(fields.curpage)) || 1) <= 1) readInteractions(world, user.user_id, kind)
     return ok(page)
   })
+
+  api.get('system_list', ({ fields, world, user }) => ok(paged(systemListRows(world, user.user_id), fields)))
 })

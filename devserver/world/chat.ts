@@ -31,6 +31,17 @@ export interface DevNotice {
   unread: number
 }
 
+/** One row of a user's `system_list`. */
+export interface DevSystemNotice {
+  title: string
+  itime: number
+  /** Rich text, sent as the operator wrote it. */
+  content: string
+  /** What a tap opens; absent for a notice that opens nothing. Sent as stored, text or number. */
+  jump_type?: string | number
+  jump_id?: string | number
+}
+
 export const INTERACTION_KINDS = [1, 2, 3, 4] as const
 export type InteractionKind = (typeof INTERACTION_KINDS)[number]
 export const SYSTEM_KINDS = [5, 6] as const
@@ -67,6 +78,8 @@ export class ChatWorld {
   readonly interactions = new Map<number, Map<InteractionKind, number>>()
   /** System notices per user and kind. */
   readonly notices = new Map<number, Map<SystemKind, DevNotice>>()
+  /** Every system notice of a user, in the order they came. */
+  readonly systemNotices = new Map<number, DevSystemNotice[]>()
 }
 
 const pairKey = (a: number, b: number) => (a < b ? `${a}-${b}` : `${b}-${a}`)
@@ -198,7 +211,13 @@ export function hideConversation(world: World, userId: number, messageId: unknow
   return false
 }
 
-/** A new system notice of `kind` for the user: it becomes the kind's newest and counts as unread. */
+/** The title of a kind's notices in the system list. */
+const SYSTEM_TITLES: Readonly<Record<SystemKind, string>> = { 5: '活动通知', 6: '系统消息' }
+
+/**
+ * A new system notice of `kind` for the user: it becomes the kind's newest, counts as unread and joins the
+ * user's system list (opening nothing).
+ */
 export function addNotice(world: World, userId: number, kind: SystemKind, content: string, itime = world.clock.now()): DevNotice {
   let kinds = world.chat.notices.get(userId)
   if (!kinds) {
@@ -207,7 +226,27 @@ export function addNotice(world: World, userId: number, kind: SystemKind, conten
   }
   const notice = { content, itime, unread: (kinds.get(kind)?.unread ?? 0) + 1 }
   kinds.set(kind, notice)
+  addSystemNotice(world, userId, { title: SYSTEM_TITLES[kind], content, itime })
   return notice
+}
+
+/** Adds a row to the user's system list only: the newest notice of each kind stays as it was. */
+export function addSystemNotice(world: World, userId: number, notice: DevSystemNotice): void {
+  let list = world.chat.systemNotices.get(userId)
+  if (!list) {
+    list = []
+    world.chat.systemNotices.set(userId, list)
+  }
+  list.push(notice)
+}
+
+/** `system_list` of a user: every system notice, newest first (of two at the same time, the later added). */
+export function systemListRows(world: World, userId: number): DevSystemNotice[] {
+  const list = world.chat.systemNotices.get(userId) ?? []
+  return list
+    .map((notice, order) => ({ notice, order }))
+    .sort((a, b) => b.notice.itime - a.notice.itime || b.order - a.order)
+    .map(({ notice }) => ({ ...notice }))
 }
 
 // On purpose every second row sends its count as text, as the real server sometimes does.
@@ -261,8 +300,8 @@ export function messageListRows(world: World, userId: number) {
 /**
  * The seed: the demo user 10001 has a conversation with 10002 (one message unread), one with 10003
  * (read), an older one with 10004 (read) that ends in a picture and a still older one of 25 read messages
- * with 10005, interaction counters 2 / 5 / 1 / 0 and one unread system notice of kind 6; every seeded user
- * has the welcome notice. 10002 has no counter of comments.
+ * with 10005, interaction counters 2 / 5 / 1 / 0, one unread system notice of kind 6 and older read rows
+ * of the system list; every seeded user has the welcome notice. 10002 has no counter of comments.
  */
 export function seedChatWorld(world: World): void {
   const now = world.clock.now()
@@ -288,6 +327,7 @@ export function seedChatWorld(world: World): void {
   }
   addNotice(world, me, 5, '21天早起挑战赛开始报名', now - 7200).unread = 0
   seedInteractionNotices(world, me)
+  seedSystemList(world, me)
 }
 
 export const APPLAUSE_TEXT = { punck: '赞了你的打卡', dynamic: '赞了你的动态' } as const
@@ -341,6 +381,38 @@ function seedInteractionNotices(world: World, me: number): void {
   add(3, 10002, FOLLOW_ITEM, now - 4 * 86400)
 
   add(1, 10003, flagItem(early), now - 2 * 86400)
+}
+
+/**
+ * The demo user's older system notices, read and older than every seeded newest notice: one for each jump
+ * code, one without a code, one with the code as a number, formatted contents and three that try to run code.
+ * Newest first here, a day apart, so the ones the demo walks through fill the first page.
+ */
+function seedSystemList(world: World, userId: number): void {
+  const own = [...world.flags.values()].find((flag) => flag.user_id === userId && flag.flag_name === '21天早起计划')
+  const picture = world.files.put('images/seed/notice-guide.png', 'image/png', scenePng(userId + 7, 320, 160))
+  const notices: Omit<DevSystemNotice, 'itime'>[] = [
+    {
+      title: '本周自律指南',
+      content: `<p><b>坚持的三个小习惯</b></p><ul><li>早睡早起</li><li>每天阅读</li><li>坚持运动</li></ul><p><img src="${picture}" alt=""></p>`,
+    },
+    { title: '活动预告', content: `<p>周末挑战赛即将开始</p><script>window.__noticeScript = 1; alert('script')</script>` },
+    { title: '图片公告', content: '<p>新的打卡贴纸上线</p><img src="x" onerror="window.__noticeError = 1; alert(\'onerror\')">' },
+    { title: '领取奖励', content: '<p><a href="javascript:window.__noticeLink = 1">点击领取你的奖励</a></p>' },
+    { title: 'Flag打卡提醒', content: '<p>你的Flag「21天早起计划」今天还没有打卡，<b>去打卡</b>吧</p>', jump_type: '4', jump_id: own?.flag_id ?? '' },
+    { title: '金币到账', content: '<p>充值的 <b>60</b> 金币已到账</p>', jump_type: '13', jump_id: '' },
+    { title: '围观动态', content: '<p>你围观的Flag有了新的打卡，去看看吧</p>', jump_type: '1', jump_id: '' },
+    { title: '新的Flag模板', content: '<p>新增<strong>早起</strong>、<strong>阅读</strong>等模板，一键立下目标</p>', jump_type: '2', jump_id: '' },
+    { title: '动态运营规范', content: '<p>请阅读最新的<a href="https://example.com/rules">动态运营规范</a></p>', jump_type: '3', jump_id: '' },
+    { title: '余额到账', content: '<p>围观分成 <b>1.50</b> 元已存入余额</p>', jump_type: '10', jump_id: '' },
+    { title: '积分到账', content: '<p>打卡奖励 <b>10</b> 积分已到账</p>', jump_type: '11', jump_id: '' },
+    { title: '会员特权', content: '<p>开通会员，请假条翻倍</p>', jump_type: '12', jump_id: '' },
+    { title: '平台公告', content: '<p>春节期间客服时间调整为 10:00-18:00</p>' },
+    { title: 'Flag挑战进度', content: '<p>「21天早起计划」已完成三分之一</p>', jump_type: 4, jump_id: own?.flag_id ?? 0 },
+  ]
+  const kinds = world.chat.notices.get(userId)
+  const oldest = Math.min(world.clock.now(), ...[...(kinds?.values() ?? [])].map((notice) => notice.itime))
+  notices.forEach((notice, i) => addSystemNotice(world, userId, { ...notice, itime: oldest - (i + 1) * 86400 }))
 }
 
 /** The messages between two users, oldest first. */
