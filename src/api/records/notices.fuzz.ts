@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { code, flagValue, id, listOf, recordOf, rowsOf, text, unixTime, url, type RecordGenerators } from './fuzz'
 
 const interactionNotice = recordOf({
@@ -14,7 +15,15 @@ const interactionNotice = recordOf({
   logding: flagValue,
 })
 
+const systemMessageRecord = recordOf({
+  title: text,
+  itime: unixTime,
+  content: fc.oneof(text, fc.constantFrom('<p><b>粗</b><a href="javascript:window.__xss=1">链接</a></p>', '<ul><li>一</li></ul><img src="http://files.test/a.png">')),
+  jump_type: fc.oneof(code, fc.constantFrom('10', '11', '12', '13', 10, 13, '99')),
+  jump_id: id,
+})
+
 export const generators: RecordGenerators = {
-  records: { InteractionNotice: interactionNotice },
-  answers: { icon_list: rowsOf(interactionNotice) },
+  records: { InteractionNotice: interactionNotice, SystemMessageRecord: systemMessageRecord },
+  answers: { icon_list: rowsOf(interactionNotice), system_list: rowsOf(systemMessageRecord) },
 }

@@ -1,3 +1,4 @@
+// What the notice lists of the Messages tab are answered with: interaction notices and system notices.
 import type { Code, Id, UnixTime } from './values'
 
 /** The kinds of interaction notice, as `icon_list`'s `message_type` and the Messages tab's counters name them. */
@@ -26,4 +27,16 @@ export interface InteractionNotice {
   jump_id: Id
   /** The app's own: true while a follow request for the row runs. */
   logding?: boolean
+}
+
+/** One row of `system_list`. */
+export interface SystemMessageRecord {
+  title: string
+  itime: UnixTime
+  /** Rich text from the operator: shown only through the sanitising rich-text view. */
+  content: string
+  /** What a tap opens, compared as text ("4" and 4 alike); absent or unknown opens nothing. */
+  jump_type?: Code
+  /** The id the target needs: a `flag_id` for "4". */
+  jump_id?: Id
 }

@@ -46,6 +46,20 @@ describe('rich text', () => {
     await box.find('a').trigger('click')
     expect(t!.services.app.openedUrls).toEqual(['https://quorvel.example/rules'])
   })
+
+  it('hands a tapped link to its link listener instead, and the tap still reaches the element around it', async () => {
+    const links: unknown[] = []
+    let taps = 0
+    await openWith(() =>
+      h('div', { class: 'row', onClick: () => taps++ }, [
+        h(RichText, { html: '<p>见<a href="https://quorvel.example/rules">规则</a></p>', onLink: (href: string) => links.push(href) }),
+      ]),
+    )
+    await t!.wrapper.find('.qv-rich-text a').trigger('click')
+    expect(links).toEqual(['https://quorvel.example/rules'])
+    expect(t!.services.app.openedUrls).toEqual([])
+    expect(taps).toBe(1)
+  })
 })
 
 describe('tab pager and carousel', () => {
