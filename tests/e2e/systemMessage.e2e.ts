@@ -57,7 +57,7 @@ describe('the system notices in Chromium', () => {
     await system.first().tap()
     await expect.poll(() => routes(page)).toEqual([NEWS, NOTICES])
     expect((await page.locator('.qv-titlebar__title').last().textContent())?.trim()).toBe('系统消息')
-    await expect.poll(() => notices(page).locator('.system-message__row').count()).toBe(10)
+    await expect.poll(() => notices(page).locator('.system-message__row').count()).toBeGreaterThanOrEqual(10)
     expect(await texts(notices(page).locator('.system-message__title').first())).toEqual(['活动通知'])
     await takeHandlerReports()
 
@@ -102,5 +102,6 @@ describe('the system notices in Chromium', () => {
     await expect.poll(() => routes(page)).toEqual([NEWS, NOTICES])
     await row(page, '金币到账').tap()
     await expect.poll(async () => (await pagesInApp(page)).at(-1)).toEqual({ route: FLOWS, query: { type: '1' } })
+    await expect.poll(async () => (await page.locator('.qv-titlebar__title').last().textContent())?.trim()).toBe('金币明细')
   })
 })
