@@ -50,6 +50,26 @@ describe('offers', () => {
   })
 })
 
+describe('the bonus of a custom coin amount', () => {
+  it.each([
+    ['the least', '1', { vip_give_integral: 1, vip_give_coin: 0 }],
+    ['ten', '10', { vip_give_integral: 10, vip_give_coin: 1 }],
+    ['the most', '9999', { vip_give_integral: 9999, vip_give_coin: 999 }],
+  ])('%s (%s) gives what a purchase of it credits', async (_name, amount, bonus) => {
+    expect(await call(ONLOOKER, 'virtual_coin_custom', { coin_num: amount })).toMatchObject({ code: 1, data: bonus })
+  })
+
+  it('the preview matches what the purchase then credits', async () => {
+    const bonus = (await call(DEMO, 'virtual_coin_custom', { coin_num: 120 })).data as { vip_give_integral: number; vip_give_coin: number }
+    await call(DEMO, 'buy_coin', { coin_type: 2, coin_id_num: 120, pay_type: 3 })
+    expect(await wallet(DEMO)).toMatchObject({ virtual_coin: 320 + 120 + bonus.vip_give_coin, integral: 1500 + bonus.vip_give_integral })
+  })
+
+  it.each(['', '0', '10000', '12.5', '-5', '1e3', 'abc'])('refuses %j', async (amount) => {
+    expect((await call(DEMO, 'virtual_coin_custom', { coin_num: amount })).code).toBe(0)
+  })
+})
+
 describe('balance payments settle within the order call', () => {
   it.each([
     // a member gets the pack's extra coins

@@ -59,6 +59,15 @@ export default defineArea((api) => {
     return placeOrder(ctx, purchase, '购买成功')
   })
 
+  // What a custom amount would bring besides its coins, while the user types it.
+  api.get('virtual_coin_custom', ({ fields }) => {
+    const text = (fields.coin_num ?? '').trim()
+    const amount = /^\d{1,4}$/.test(text) ? Number(text) : NaN
+    if (!(amount >= 1 && amount <= CUSTOM_COINS_MAX)) return fail('请输入充值金额')
+    const purchase = customCoinPurchase(amount)
+    return ok({ vip_give_integral: purchase.points, vip_give_coin: purchase.memberCoins })
+  })
+
   api.get('buy_vip', (ctx) => {
     const plan = vipPlan(ctx.fields.vip_id ?? '')
     if (!plan) return fail('请选择会员套餐')

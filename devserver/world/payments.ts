@@ -30,6 +30,8 @@ export type Purchase =
   /** Challenge money on a flag, and the points the stake earns. */
   | { kind: 'stake'; subject: string; priceFen: number; flagId: number; points: number }
 
+export type CoinPurchase = Extract<Purchase, { kind: 'coins' }>
+
 export interface PayOrder {
   /** Order number: `sn` of an Apple order, `out_trade_no` of an Alipay order. */
   sn: string
@@ -62,7 +64,7 @@ export function coinPack(id: string): CoinTier | undefined {
   return COIN_PACKS.find((pack) => String(pack.coin_id) === id.trim())
 }
 
-export function coinPackPurchase(pack: CoinTier): Purchase {
+export function coinPackPurchase(pack: CoinTier): CoinPurchase {
   return {
     kind: 'coins',
     subject: `${pack.virtual_coin}金币`,
@@ -74,7 +76,7 @@ export function coinPackPurchase(pack: CoinTier): Purchase {
 }
 
 /** A custom amount in whole yuan: that many coins, as many points, a tenth more coins for members. */
-export function customCoinPurchase(yuan: number): Purchase {
+export function customCoinPurchase(yuan: number): CoinPurchase {
   return {
     kind: 'coins',
     subject: `${yuan}金币`,

@@ -14,6 +14,7 @@ const commentRecord: Arbitrary<unknown> = recordOf({
 })
 const giftRecord = recordOf({ gift_id: id, gift_name: text, giftimgurl: url, virtual_coin: count })
 const coinTier = recordOf({ coin_id: id, virtual_coin: count, money, vip_give_integral: count, vip_give_coin: count })
+const customCoinBonus = recordOf({ vip_give_integral: count, vip_give_coin: count })
 const reportReason = recordOf({ reason_id: id, reason_content: text })
 export const userCard = recordOf({ user_id: id, nickname: text, headimgurl: url, concern_status: code, flag_count: count, logding: flagValue })
 const recommendUsers = recordOf({ user: listOf(userCard), count })
@@ -46,6 +47,7 @@ export const generators: RecordGenerators = {
     CommentRecord: commentRecord,
     GiftRecord: giftRecord,
     CoinTier: coinTier,
+    CustomCoinBonus: customCoinBonus,
     ReportReason: reportReason,
     UserCard: userCard,
     RecommendUsers: recommendUsers,
@@ -58,6 +60,7 @@ export const generators: RecordGenerators = {
     gift_list: rowsOf(giftRecord),
     dynamicgift_list: rowsOf(giftRecord),
     virtual_coin_list: rowsOf(coinTier),
+    virtual_coin_custom: customCoinBonus,
     reason_list: rowsOf(reportReason),
     recommend_user_list: recommendUsers,
     dynamic_detail: dynamicRecord,

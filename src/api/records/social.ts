@@ -32,6 +32,13 @@ export interface CoinTier {
   vip_give_coin: Count
 }
 
+/** `data` of `virtual_coin_custom`: what a custom coin amount brings besides its coins. */
+export interface CustomCoinBonus {
+  vip_give_integral?: Count
+  /** Extra coins for members. */
+  vip_give_coin?: Count
+}
+
 /** A report reason, a row of `reason_list` (one list per `reason_type`). */
 export interface ReportReason {
   /** Sent back with `report`. */

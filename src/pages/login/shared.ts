@@ -18,9 +18,12 @@ export const FLAG_TAB = '/pages/index/index'
 export const PHONE_LOGIN_ROUTE = '/pages/loginPhone/loginPhone'
 export const WEB_PAGE_ROUTE = '/pages/handelwebview/handelwebview'
 
+/** The user agreement on the app's web site; other screens link to it too. */
+export const USER_AGREEMENT = { title: '用户协议', url: `${webUrl}#/pages/user/user` } as const
+
 /** The agreements the carrier's authorization page links to. */
 export const AGREEMENTS: ReadonlyArray<{ title: string; url: string }> = [
-  { title: '用户协议', url: `${webUrl}#/pages/user/user` },
+  USER_AGREEMENT,
   { title: '隐私政策', url: `${webUrl}#/pages/Privacy/Privacy` },
 ]
 

@@ -16,3 +16,13 @@ export function cutToUnits(text: string, max: number): string {
 export function countText(text: string, max: number): string {
   return `${text.length}/${max}`
 }
+
+/**
+ * A digits-only field: keeps the digits of its text, at most `max` of them (a browser ignores a length limit
+ * on a field of its own), writes the field back when it held anything else, and answers the kept text.
+ */
+export function keepDigits(field: HTMLInputElement, max: number): string {
+  const digits = field.value.replace(/\D/g, '').slice(0, Math.max(0, Math.floor(max)))
+  if (field.value !== digits) field.value = digits
+  return digits
+}
