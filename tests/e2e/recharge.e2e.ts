@@ -41,7 +41,7 @@ describe('coin recharge in Chromium', () => {
     expect((await success.textContent())?.replace(/\s+/g, '')).toContain('恭喜你，成功购买了10金币')
     // a member gets a tenth more
     await expect.poll(() => recharge.locator('.coin-recharge__balance').textContent()).toBe('331')
-    await success.locator('.recharge-success__button').tap()
+    await success.locator('.notice-popup__action').tap()
     await success.waitFor({ state: 'hidden' })
 
     // the overview below follows the store and asks the server nothing

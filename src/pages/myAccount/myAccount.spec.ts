@@ -63,8 +63,8 @@ const figures = () => ({
   coins: textOf('.my-account__holding--coin .my-account__holding-value'),
 })
 const popupShown = () => {
-  const layer = find('.low-balance')?.closest<HTMLElement>('.van-popup')
-  return layer !== null && layer !== undefined && layer.style.display !== 'none'
+  const layer = find('.low-balance')
+  return layer !== null && layer.style.display !== 'none'
 }
 
 async function tap(selector: string, root: ParentNode = page()) {
@@ -180,9 +180,9 @@ describe('the withdrawal gate', () => {
     await openWallet({ user: { ...SIGNED_IN, money: '0.00' } })
     await tap('.my-account__button--withdraw')
     const popup = find('.low-balance')!
-    expect(popup.querySelector('.low-balance__title')?.textContent?.trim()).toBe('余额不足')
-    expect(popup.querySelector('.low-balance__text')?.textContent?.trim()).toBe('余额超过一元才可以提现哦，快去围观挣钱吧')
-    await tap('.low-balance__action', popup)
+    expect(popup.querySelector('.notice-popup__title')?.textContent?.trim()).toBe('余额不足')
+    expect(popup.querySelector('.notice-popup__text')?.textContent?.trim()).toBe('余额超过一元才可以提现哦，快去围观挣钱吧')
+    await tap('.notice-popup__action', popup)
     expect(t!.routes).toEqual(['pages/square/square'])
   })
 })

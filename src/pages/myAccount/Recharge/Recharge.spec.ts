@@ -240,8 +240,8 @@ describe('buying', () => {
     expect(t!.toast?.title).toBe('购买成功')
     const success = page().querySelector<HTMLElement>('.recharge-success')!
     expect(success.textContent?.replace(/\s+/g, '')).toBe('充值成功恭喜你，成功购买了10金币我知道了')
-    await tap(success.querySelector<HTMLElement>('.recharge-success__button')!)
-    expect(page().querySelector('.recharge-success')?.closest<HTMLElement>('.van-popup')?.style.display).toBe('none')
+    await tap(success.querySelector<HTMLElement>('.notice-popup__action')!)
+    expect(success.style.display).toBe('none')
   })
 
   it('a pack by balance sends its id and announces its coins, whatever its price', async () => {
@@ -280,8 +280,8 @@ describe('buying', () => {
     expect(sent(apis.accout_detail)).toHaveLength(refreshed ? 1 : 0)
     expect(vm().$refs.handelpyment.show).toBe(false)
     // the success pop-up belongs to the balance alone
-    const success = page().querySelector('.recharge-success')?.closest<HTMLElement>('.van-popup')
-    expect(success === null || success === undefined || success.style.display === 'none').toBe(true)
+    const success = page().querySelector<HTMLElement>('.recharge-success')
+    expect(success === null || success.style.display === 'none').toBe(true)
   })
 
   it('hands WeChat Pay the order with the package "Sign=WXPay"', async () => {
