@@ -1,8 +1,9 @@
 // Draws the app's placeholder assets: tab bar icons, the start-up picture, the login carousel's slides, the
 // action-sheet and payment method icons, the Messages tab's icons, the Me tab's cards and menu icons, the
 // wallet's and the coin recharge's pictures, the travel map and contest pictures, the ranking's places and
-// level badges, the contact header, the empty blacklist, the about logo and the one-glyph icon font of the
-// chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
+// level badges, the contact header, the empty blacklist, the about logo, the member centre's badges, arc and
+// benefit icons, and the one-glyph icon font of the chat title bar. Run once with
+// `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -889,4 +890,55 @@ out('static/font/iconfont.ttf', font())
       [union(rect(60, 40, 72, 156), triangle(72, 44, 72, 104, 140, 74)), '#FFFFFF'],
     ]),
   )
+}
+
+// ---------------------------------------------------------------- member centre
+
+{
+  const crown = union(triangle(10, 18, 16, 32, 22, 24), triangle(34, 18, 28, 32, 22, 24), triangle(22, 12, 15, 30, 29, 30), roundRect(12, 30, 32, 35, 1.5))
+  const onGrid = (size, layers) => picture(size, size, layers.map(([shape, color]) => [scaled(shape, size / 48), color]))
+  // the member badge: a crown on a disc, grey for a non-member and gold for a member
+  for (const [name, disc, mark] of [
+    ['badge-grey', '#C9CBD1', '#FFFFFF'],
+    ['badge-gold', '#E8CF9F', '#8A4B00'],
+  ]) {
+    out(`static/vip/${name}.png`, onGrid(96, [[circle(24, 24, 23), disc], [(x, y) => crown(x + 2, y - 1), mark]]))
+  }
+
+  // the arc over the plan panel: a wide white dome whose ends meet the edges
+  {
+    const [w, h] = [750, 60]
+    out('static/vip/arc.png', picture(w, h, [[(x, y) => y >= h - Math.sqrt(Math.max(0, 1 - ((x - w / 2) / (w / 2)) ** 2)) * h, '#FFFFFF']]))
+  }
+
+  // the two ornaments beside the "会员权益" heading: a line ending in a diamond, mirrored
+  const ornament = (flip) => {
+    const shape = union(rect(0, 11, 40, 13), triangle(40, 12, 46, 6, 52, 12), triangle(40, 12, 46, 18, 52, 12))
+    return picture(104, 48, [[scaled(flip ? (x, y) => shape(52 - x, y) : shape, 2), '#E8CF9F']])
+  }
+  out('static/vip/title-left.png', ornament(false))
+  out('static/vip/title-right.png', ornament(true))
+
+  // the nine benefit icons, a gold glyph each on a pale disc
+  const benefits = [
+    // more watches: an eye
+    minus(union(circle(24, 24, 9), (x, y) => ((x - 24) / 16) ** 2 + ((y - 24) / 9) ** 2 <= 1), circle(24, 24, 4)),
+    // leave doubled: two calendar pages
+    union(minus(roundRect(8, 12, 26, 36, 3), roundRect(11, 18, 23, 33, 1)), minus(roundRect(22, 14, 40, 38, 3), roundRect(25, 20, 37, 35, 1))),
+    // coin discount: a coin with a bar
+    union(ring(24, 24, 10, 14), rect(22, 17, 26, 31)),
+    // nickname: a pen
+    union(bar(14, 34, 34, 14, 5), triangle(11, 37, 13, 31, 17, 35)),
+    // the badge: a crown
+    (x, y) => crown(x + 2, y),
+    // flag recommendation: a flag
+    union(roundRect(13, 8, 16, 40, 1.5), triangle(16, 10, 36, 17, 16, 24)),
+    // dynamic recommendation: a speech bubble
+    union(roundRect(9, 11, 39, 31, 6), triangle(15, 29, 24, 29, 15, 38)),
+    // watch reward: an envelope
+    union(minus(roundRect(11, 9, 37, 39, 3), triangle(11, 12, 37, 12, 24, 22)), circle(24, 22, 3)),
+    // blind box: a box with a question mark
+    union(minus(roundRect(10, 12, 38, 38, 4), roundRect(13, 15, 35, 35, 2)), ring(24, 22, 3, 6), rect(23, 27, 25, 30), circle(24, 32, 1.5)),
+  ]
+  benefits.forEach((glyph, i) => out(`static/vip/benefit${i + 1}.png`, onGrid(96, [[circle(24, 24, 23), '#FBF3E4'], [glyph, '#C9A063']])))
 }

@@ -4,7 +4,7 @@
 // that must be the same everywhere. Nothing here credits the wallet: the figures change only when the
 // account is read again (`refreshAccount`).
 import { _httpRequest, _showToast, apis, type ApiResult, type ApiUrl, type FieldValue } from '@/api'
-import type { Id, VipPlan } from '@/api/records'
+import type { AccountDetail, Id, VipPlan } from '@/api/records'
 import { fieldText } from '@/api/sign'
 import { hideLoading, showAlert, showLoading } from '@/platform'
 import {
@@ -241,8 +241,11 @@ export async function prepareApplePurchase(): Promise<IapProduct[] | null> {
 }
 
 export type ApplePurchaseEnd =
-  /** Apple reported the purchase and the server was told; `notify` is its answer (none when it never came). */
-  | { end: 'purchased'; sn: Id | undefined; notify: ApiResult | undefined }
+  /**
+   * Apple reported the purchase and the server was told; `notify` is its answer (none when it never came),
+   * `account` the account read afterwards.
+   */
+  | { end: 'purchased'; sn: Id | undefined; notify: ApiResult | undefined; account: AccountDetail | undefined }
   /** `status`: a success whose status is not ok; `failure`: failed or cancelled. */
   | { end: 'failed'; sn: Id | undefined; reason: 'status' | 'failure' }
   | { end: 'refused'; result: ApiResult<PayOrderInfo> }
@@ -288,7 +291,7 @@ export function purchaseWithApple(plan: Pick<VipPlan, 'vip_id' | 'iap_product_id
     // a refusal of the receipt keeps the API client's toast of the server's message
     if (notify?.code === 1) _showToast(PURCHASED)
     else hideLoading()
-    await refreshAccount(VIP_WALLET_FIELDS)
-    return { end: 'purchased', sn, notify }
+    const account = await refreshAccount(VIP_WALLET_FIELDS)
+    return { end: 'purchased', sn, notify, account }
   })
 }
