@@ -147,12 +147,15 @@ describe('Apple purchases', () => {
     expect((await wallet(DEMO)).vip_end_time).toBe(before + 12 * VIP_MONTH_SECONDS)
   })
 
+  const same = (sn: string) => sn
   it.each([
-    ['a receipt of another product', `sim-iap:10:${DEMO}`, DEMO],
-    ['a receipt booked to another user', `sim-iap:12:${ONLOOKER}`, DEMO],
-    ['another user handing over the order', `sim-iap:12:${ONLOOKER}`, ONLOOKER],
-  ])('refuses %s', async (_name, receipt, caller) => {
-    const sn = await appleOrder()
+    ['a receipt of another product', `sim-iap:10:${DEMO}`, DEMO, same],
+    ['a receipt booked to another user', `sim-iap:12:${ONLOOKER}`, DEMO, same],
+    ['another user handing over the order', `sim-iap:12:${ONLOOKER}`, ONLOOKER, same],
+    ['an unknown sn', `sim-iap:12:${DEMO}`, DEMO, (sn: string) => `${sn}0`],
+    ['no sn', `sim-iap:12:${DEMO}`, DEMO, () => ''],
+  ])('refuses %s', async (_name, receipt, caller, snOf) => {
+    const sn = snOf(await appleOrder())
     const before = await wallet(DEMO)
     expect((await call(caller, 'iap_pay_notify', { receipt, sn })).code).toBe(0)
     expect(await wallet(DEMO)).toEqual(before)

@@ -2,6 +2,7 @@
 import type { Locator } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { openPhone, startDevApp, type AppPage, type DevApp } from './devApp'
+import { startPlatformApp, type BuildPlatform } from './platformApp'
 
 export interface DevAppSuite {
   /** The dev server serving dist/ and the browser, started before the file's first test. */
@@ -12,12 +13,17 @@ export interface DevAppSuite {
   openSignedIn(userId: number): Promise<AppPage>
 }
 
-/** Registers the file's hooks; call it at the top level of a test file. */
-export function useDevApp(): DevAppSuite {
+export interface DevAppSuiteOptions {
+  /** Serve the app built for this platform instead of dist/ (which reports "web"). */
+  platform?: BuildPlatform
+}
+
+/** Registers the hooks; call it at the top level of a test file, or of a describe block for its tests. */
+export function useDevApp(options: DevAppSuiteOptions = {}): DevAppSuite {
   let app: DevApp | undefined
   const phones: AppPage[] = []
   beforeAll(async () => {
-    app = await startDevApp()
+    app = options.platform ? await startPlatformApp(options.platform) : await startDevApp()
   })
   afterEach(async () => {
     await Promise.all(phones.splice(0).map((phone) => phone.context.close()))
