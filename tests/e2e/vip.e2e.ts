@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AppPage } from './support'
+import { storedUser, type AppPage } from './support'
 import { useDevApp, type DevAppSuite } from './support/suite'
 
 // 10002 is no member, with 50.00 yuan; the first plan is one month for 18.00
@@ -57,6 +57,10 @@ describe('the member centre on an Android build', () => {
 
     await expectMember(phone)
     expect(await balanceOf(dev)).toBe('32.00')
+    // the wallet's balance flows show the purchase first
+    const session = await storedUser(phone.page)
+    const flows = await dev.app.server.api('water_list', { curpage: 1, pagesize: 10, water_type: 1 }, { session: session! })
+    expect((flows.body?.data as { data: Array<{ content: string; in_out: string }> }).data[0]).toMatchObject({ content: '开通1个月会员', in_out: '-18.00' })
     const orders = await dev.app.server.control.requests('buy_vip')
     expect(orders.map((r) => [r.fields.vip_id, r.fields.pay_type])).toEqual([['1', '3']])
   })
