@@ -942,3 +942,144 @@ out('static/font/iconfont.ttf', font())
   ]
   benefits.forEach((glyph, i) => out(`static/vip/benefit${i + 1}.png`, onGrid(96, [[circle(24, 24, 23), '#FBF3E4'], [glyph, '#C9A063']])))
 }
+
+// ---------------------------------------------------------------- blind-box home (one picture animated)
+
+{
+  // an animated PNG: every frame painted whole, each shown `delayMs`, played `plays` times (0: forever)
+  const apng = (width, height, frames, delayMs, plays, paintFrame) => {
+    const u32 = (...values) => {
+      const b = Buffer.alloc(4 * values.length)
+      values.forEach((v, i) => b.writeUInt32BE(v, 4 * i))
+      return b
+    }
+    const rows = (paint) => {
+      const raw = Buffer.alloc((width * 4 + 1) * height)
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) raw.set(paint(x + 0.5, y + 0.5), y * (width * 4 + 1) + 1 + x * 4)
+      }
+      return deflateSync(raw, { level: 9 })
+    }
+    const ihdr = Buffer.alloc(13)
+    ihdr.writeUInt32BE(width, 0)
+    ihdr.writeUInt32BE(height, 4)
+    ihdr.set([8, 6, 0, 0, 0], 8)
+    const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('acTL', u32(frames, plays))]
+    let seq = 0
+    for (let f = 0; f < frames; f++) {
+      const control = Buffer.concat([u32(seq++, width, height, 0, 0), Buffer.from([0, delayMs, 0x03, 0xe8, 1, 0])])
+      control.writeUInt16BE(delayMs, 20)
+      control.writeUInt16BE(1000, 22)
+      parts.push(chunk('fcTL', control))
+      const data = rows((x, y) => paintFrame(f, x, y))
+      parts.push(f === 0 ? chunk('IDAT', data) : chunk('fdAT', Buffer.concat([u32(seq++), data])))
+    }
+    parts.push(chunk('IEND', Buffer.alloc(0)))
+    return Buffer.concat(parts)
+  }
+
+  const GOLD = '#FFD35C'
+  const VIOLET = '#7B4DFF'
+  const PINK = '#FF6FB5'
+  const star = (cx, cy, r) => (x, y) => {
+    // a four-pointed sparkle
+    const dx = Math.abs(x - cx)
+    const dy = Math.abs(y - cy)
+    return Math.sqrt(dx) + Math.sqrt(dy) <= Math.sqrt(r)
+  }
+
+  // the bubble: a clear sphere with a bright rim and a highlight; the goods picture sits in its middle
+  out(
+    'static/box/bubble.png',
+    png(152, 154, (x, y) => {
+      const d = Math.hypot(x - 76, y - 77) / 74
+      if (d > 1) return [255, 255, 255, Math.round(255 * Math.max(0, 1 - (d - 1) * 74))]
+      const rim = Math.max(0, (d - 0.78) / 0.22) ** 2
+      const shine = cover(circle(50, 44, 14), x, y) * 0.8
+      const a = Math.min(1, 0.12 + 0.75 * rim + shine)
+      return [255, 240 + Math.round(15 * shine), 255, Math.round(255 * a)]
+    }),
+  )
+  // the ornaments beside the title lettering
+  out('static/box/ornament.png', picture(16, 16, [[star(8, 8, 8), GOLD]]))
+  // the arrows of the carousel: a white chevron on a translucent disc
+  const arrow = (pointsLeft) =>
+    png(64, 64, (x, y) => {
+      const disc = cover(circle(32, 32, 31), x, y)
+      const px = pointsLeft ? x : 64 - x
+      const chevron = cover(union(bar(38, 18, 24, 32, 6), bar(24, 32, 38, 46, 6)), px, y)
+      const white = chevron
+      const a = Math.max(0.28 * disc, white)
+      return [255, 255, 255, Math.round(255 * a)]
+    })
+  out('static/box/arrow_left.png', arrow(true))
+  out('static/box/arrow_right.png', arrow(false))
+  // the music button, on and off
+  const speaker = union(roundRect(10, 19, 18, 29, 1.5), triangle(16, 24, 28, 12, 28, 36))
+  out(
+    'static/box/acoustics_1.png',
+    picture(96, 96, [
+      [scaled(circle(24, 24, 23), 2), VIOLET],
+      [scaled(union(speaker, minus(ring(26, 24, 6, 8.5), rect(0, 0, 30, 48)), minus(ring(26, 24, 11, 13.5), rect(0, 0, 30, 48))), 2), GOLD],
+    ]),
+  )
+  out(
+    'static/box/acoustics_2.png',
+    picture(96, 96, [
+      [scaled(circle(24, 24, 23), 2), '#5A5D6E'],
+      [scaled(union(speaker, bar(32, 18, 40, 30, 3), bar(40, 18, 32, 30, 3)), 2), '#C8C9CC'],
+    ]),
+  )
+  // the three picture buttons under the price: my boxes, open now, all boxes; the page writes their labels
+  const pill = (width, from, to) =>
+    png(width, 96, (x, y) => {
+      const a = cover(roundRect(2, 2, width - 2, 94, 46), x, y)
+      const t = y / 96
+      const [r, g, b] = hex(from).map((c, i) => Math.round(c + (hex(to)[i] - c) * t))
+      const gloss = y < 40 ? 0.18 * cover(roundRect(18, 8, width - 18, 36, 14), x, y) : 0
+      return [Math.round(r + (255 - r) * gloss), Math.round(g + (255 - g) * gloss), Math.round(b + (255 - b) * gloss), Math.round(255 * a)]
+    })
+  out('static/box/myblindbox.png', pill(208, '#9B7BF2', '#6A4BD8'))
+  out('static/box/openbox.png', pill(288, '#FFD35C', '#FF8A3D'))
+  out('static/box/allblindboxes.png', pill(208, '#9B7BF2', '#6A4BD8'))
+  // the glow behind the box in the open popup
+  out(
+    'static/box/luminescence.png',
+    png(400, 400, (x, y) => {
+      const d = Math.hypot(x - 200, y - 200) / 200
+      const angle = Math.atan2(y - 200, x - 200)
+      const rays = 0.5 + 0.5 * Math.cos(angle * 12)
+      const a = Math.max(0, 1 - d) ** 1.6 * (0.55 + 0.45 * rays)
+      return [255, 214, 92, Math.round(255 * Math.min(1, a))]
+    }),
+  )
+  // the platform under the box, with room for the category's name
+  out(
+    'static/box/platform.png',
+    picture(480, 150, [
+      [(x, y) => ((x - 240) / 236) ** 2 + ((y - 96) / 50) ** 2 <= 1, '#4B2BB8'],
+      [(x, y) => ((x - 240) / 236) ** 2 + ((y - 78) / 50) ** 2 <= 1, VIOLET],
+      [(x, y) => ((x - 240) / 200) ** 2 + ((y - 76) / 36) ** 2 <= 1, '#9B7BF2'],
+    ]),
+  )
+  // the category change: sparkles flying out of the middle and fading, eight frames, played once
+  const sparks = Array.from({ length: 14 }, (_, k) => [(2 * Math.PI * k) / 14 + (k % 2) * 0.2, 40 + (k % 3) * 18, k % 2 ? GOLD : PINK])
+  out(
+    'static/box/boxchange.png',
+    apng(238, 200, 8, 62, 1, (f, x, y) => {
+      const t = (f + 1) / 8
+      let best = [0, 0, 0, 0]
+      for (const [angle, reach, color] of sparks) {
+        const cx = 119 + Math.cos(angle) * reach * t * 1.6
+        const cy = 100 + Math.sin(angle) * reach * t * 1.3
+        const size = 12 * (1 - t) + 4
+        if (Math.abs(x - cx) > size || Math.abs(y - cy) > size) continue
+        const k = cover(star(cx, cy, size), x, y) * (1 - t * 0.7)
+        if (k > best[3] / 255) best = [...hex(color), Math.round(255 * k)]
+      }
+      const ringK = cover(ring(119, 100, 70 * t, 70 * t + 4), x, y) * (1 - t)
+      if (ringK * 255 > best[3]) best = [255, 255, 255, Math.round(255 * ringK)]
+      return best
+    }),
+  )
+}

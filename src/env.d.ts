@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_CODE?: string
   readonly VITE_WEB_URL?: string
   readonly VITE_UPLOAD_URL?: string
+  readonly VITE_OBJECT_STORE_URL?: string
   readonly VITE_SHARE_URL?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_PUSH?: string

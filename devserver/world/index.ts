@@ -6,6 +6,7 @@ import { seedGroupWorld } from './groups'
 import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
 import { seedQa, type DevFeedback, type QaEntry } from './help'
 import { Ids } from './ids'
+import { seedMallWorld, type MallWorld } from './mall'
 import { seedDictionary, type Dictionary } from './operator'
 import { DEMO_MOBILE, seedUsers, userByMobile, type DevUser } from './users'
 import { seedWallet } from './wallet'
@@ -50,6 +51,8 @@ export class World {
   readonly feedbacks: DevFeedback[] = []
   /** `is_open` of `is_open_entrance`, sent as it stands. */
   openEntrance: unknown = 1
+  /** The blind boxes and the home's media. */
+  mall: MallWorld = { boxCategories: [], boxMusicUrl: '' }
 
   constructor(
     readonly clock: Clock,
@@ -92,5 +95,6 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   const demo = userByMobile(world, DEMO_MOBILE)
   if (demo) seedWallet(world, demo.user_id)
   world.qa = seedQa(world)
+  world.mall = seedMallWorld(world)
   return world
 }

@@ -53,6 +53,14 @@ describe('contentSecurityPolicy', () => {
       },
     ],
     [
+      'public files of the object store on a host of their own',
+      { VITE_UPLOAD_URL: 'https://oss.quorvel.example/upload', VITE_OBJECT_STORE_URL: 'https://cdn.quorvel.example/files/' },
+      {
+        connect: ["'self'", 'https://oss.quorvel.example', 'https://cdn.quorvel.example'],
+        pictures: ["'self'", 'data:', 'blob:', 'https://oss.quorvel.example', 'https://cdn.quorvel.example'],
+      },
+    ],
+    [
       'an address carrying policy text of its own',
       { VITE_API_BASE_URL: "https://api.quorvel.example/?x=;script-src * 'unsafe-inline'" },
       { connect: ["'self'", 'https://api.quorvel.example'], pictures: ["'self'", 'data:', 'blob:'] },
@@ -91,6 +99,7 @@ describe('contentSecurityPolicy', () => {
     ['VITE_API_BASE_URL', 'ftp://api.quorvel.example/', /VITE_API_BASE_URL must be a http: or https: address/],
     ['VITE_WEBSOCKET_URL', 'https://chat.quorvel.example/ws', /VITE_WEBSOCKET_URL must be a ws: or wss: address/],
     ['VITE_UPLOAD_URL', 'javascript:alert(1)', /VITE_UPLOAD_URL must be a http: or https: address/],
+    ['VITE_OBJECT_STORE_URL', 'files/', /VITE_OBJECT_STORE_URL is not an absolute address/],
   ])('stops the build on %s = %s', (name, value, message) => {
     expect(() => contentSecurityPolicy({ [name]: value })).toThrow(message)
   })

@@ -42,6 +42,8 @@ export const settings = {
   shareUrl: read('VITE_SHARE_URL', read('VITE_WEB_URL', `${DEV_SERVER_ORIGIN}/web/`)),
   /** Object store upload address. */
   uploadUrl: read('VITE_UPLOAD_URL', `${DEV_SERVER_ORIGIN}/upload`),
+  /** Public base of the object store's files, ending in "/"; the app's own animations live there. */
+  objectStoreUrl: read('VITE_OBJECT_STORE_URL', `${DEV_SERVER_ORIGIN}/files/`),
   /**
    * Where the browser's simulated payment providers report a confirmed WeChat Pay or Alipay payment, as the
    * real providers notify the merchant's server; the dev server settles the order then.
@@ -73,3 +75,9 @@ export const settings = {
 } as const
 
 export type Settings = typeof settings
+
+/** The public address of a file of the object store, by its path there ("svga/a.svga"). */
+export function objectStoreFile(path: string): string {
+  const base = settings.objectStoreUrl
+  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`
+}

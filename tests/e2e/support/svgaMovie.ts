@@ -3,7 +3,7 @@
 // compressed with zlib. Enough to load and play in a player without any sample file.
 import { deflateSync } from 'node:zlib'
 
-class Writer {
+export class Writer {
   private readonly parts: Buffer[] = []
 
   private tag(field: number, wire: number): void {

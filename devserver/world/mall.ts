@@ -1,0 +1,119 @@
+// The blind boxes of the mall: categories with the goods a box can hold, the home's music and its
+// background animation, both served from the object store.
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { World } from './index'
+import { iconPng, paletteColour, png, scenePng, type Rgb } from './png'
+
+export interface DevBoxGoods {
+  box_id: number
+  box_name: string
+  shop_cover_url: string
+  card_url: string
+  original_price: string
+}
+
+export interface DevBoxCategory {
+  category_id: number
+  category_name: string
+  category_cover_url: string
+  text_img_url: string
+  /** As the operator typed it: a number or a text. */
+  virtual_coin: number | string
+  integral: number
+  box_list: DevBoxGoods[]
+}
+
+export interface MallWorld {
+  boxCategories: DevBoxCategory[]
+  /** Address of the home's music. */
+  boxMusicUrl: string
+}
+
+export const BOX_BACKGROUND_PATH = 'svga/svga_box_detail_bg.svga'
+export const BOX_MUSIC_PATH = 'music/box_music.mp3'
+
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets')
+// read once: every reset of the world puts the same files into the store
+const assets = new Map<string, Buffer>()
+function asset(path: string): Buffer {
+  let bytes = assets.get(path)
+  if (!bytes) {
+    bytes = readFileSync(join(ASSETS, path))
+    assets.set(path, bytes)
+  }
+  return bytes
+}
+
+interface CategorySeed {
+  name: string
+  price: number | string
+  integral: number
+  goods: Array<[name: string, price: string]>
+}
+
+const CATEGORIES: readonly CategorySeed[] = [
+  {
+    name: '潮玩手办',
+    price: 30,
+    integral: 300,
+    goods: [
+      ['星空宇航员', '59.00'],
+      ['萌宠小恐龙', '39.00'],
+      ['复古机器人', '89.00'],
+      ['限定隐藏款', '199.00'],
+    ],
+  },
+  {
+    name: '数码好物',
+    price: '68',
+    integral: 680,
+    goods: [
+      ['蓝牙耳机', '129.00'],
+      ['迷你音箱', '99.00'],
+      ['磁吸充电宝', '149.00'],
+    ],
+  },
+  { name: '零食福袋', price: '9.9', integral: 99, goods: [] },
+]
+
+// the category's title lettering: a bright band with a darker underline, 2x of its 132 x 24 place
+function letteringPng(seed: number): Buffer {
+  const [r, g, b] = paletteColour(seed)
+  return png(264, 48, (x, y): Rgb => {
+    if (y > 38) return [Math.round(r * 0.6), Math.round(g * 0.6), Math.round(b * 0.6)]
+    const t = x / 264
+    return [Math.round(255 * (1 - t) + r * t), Math.round(230 * (1 - t) + g * t), Math.round(120 * (1 - t) + b * t)]
+  })
+}
+
+export function seedMallWorld(world: World): MallWorld {
+  const { files } = world
+  files.put(BOX_BACKGROUND_PATH, 'application/octet-stream', asset(BOX_BACKGROUND_PATH))
+  const boxMusicUrl = files.put(BOX_MUSIC_PATH, 'audio/mpeg', asset(BOX_MUSIC_PATH))
+  let goodsId = 0
+  const boxCategories = CATEGORIES.map((seed, index): DevBoxCategory => {
+    const category_id = 80001 + index
+    return {
+      category_id,
+      category_name: seed.name,
+      category_cover_url: files.put(`images/seed/box-cover-${category_id}.png`, 'image/png', iconPng(40 + index, 204)),
+      text_img_url: files.put(`images/seed/box-title-${category_id}.png`, 'image/png', letteringPng(index + 1)),
+      virtual_coin: seed.price,
+      integral: seed.integral,
+      box_list: seed.goods.map(([box_name, original_price]) => {
+        goodsId += 1
+        const box_id = 81000 + goodsId
+        return {
+          box_id,
+          box_name,
+          shop_cover_url: files.put(`images/seed/box-goods-${box_id}.png`, 'image/png', iconPng(goodsId + 50, 160)),
+          card_url: files.put(`images/seed/box-card-${box_id}.png`, 'image/png', scenePng(goodsId + 50, 200, 260)),
+          original_price,
+        }
+      }),
+    }
+  })
+  return { boxCategories, boxMusicUrl }
+}
