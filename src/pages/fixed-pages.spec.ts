@@ -9,6 +9,7 @@ const LIST = 'pages/challenge/challenge'
 const RECORD = 'pages/challenge/Entryrecord/Entryrecord'
 const REMINDER = 'pages/user_set/setreminder/setreminder'
 const COURT = 'pages/my/ApprovalCourt/ApprovalCourt'
+const BOX_RULES = 'pages/Blindbox/RulesOfPlay/RulesOfPlay'
 
 let t: TestApp
 afterEach(() => t?.unmount())
@@ -67,6 +68,11 @@ it.each([
     ],
   ],
   [COURT, '小法庭', []],
+  [
+    BOX_RULES,
+    '玩法规则',
+    ['一、 怎么抽取盲盒?', '立即开启', '一发入魂', '霸气五连', '我的盲盒', '二、 没抽到心仪的商品怎么办?', '三、 怎么提货?是否包邮?', '7个工作日', '四、特别说明', '【关于退换货】'],
+  ],
 ] as const)('%s shows its title and fixed texts in order, and pictures that exist', async (route, title, texts) => {
   t = await createTestApp()
   await t.open(route)
