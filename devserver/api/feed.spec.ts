@@ -126,8 +126,45 @@ describe('block', () => {
     ['oneself', OWNER, 1],
     ['nobody', 19999, 1],
     ['an unknown block_type', RUNNER, 3],
+    ['off the blacklist a user who is not on it', RUNNER, 2],
   ])('refuses to block %s', async (_name, target, type) => {
     expect((await call(OWNER, 'block', { block_user_id: target, block_type: type })).code).toBe(0)
+  })
+})
+
+describe('block_list', () => {
+  const blacklist = async (userId: number) => {
+    const res = await call(userId, 'block_list', {})
+    expect(res.code).toBe(1)
+    return (res.data as { data: { block_user_id: number; block_nickname: string; block_headimgurl: string }[] }).data
+  }
+
+  it("answers the viewer's blocked users whole, in blocking order, whatever page is asked for", async () => {
+    expect(await blacklist(OWNER)).toEqual([])
+    await call(OWNER, 'block', { block_user_id: PAINTER, block_type: 1 })
+    await call(OWNER, 'block', { block_user_id: RUNNER, block_type: 1 })
+    const painter = (await dev.control.users()).find((u) => u.user_id === PAINTER)
+    const rows = await blacklist(OWNER)
+    expect(rows.map((r) => r.block_user_id)).toEqual([PAINTER, RUNNER])
+    expect(rows[0]).toMatchObject({ block_nickname: painter?.nickname })
+    expect((await rawRequest(rows[0]!.block_headimgurl)).status).toBe(200)
+    // nobody else's list changed
+    expect(await blacklist(ONLOOKER)).toEqual([])
+  })
+
+  it('seeds fifteen of the crowd on the reader\'s list, more than a page', async () => {
+    const session = await as(READER)
+    const res = (await dev.api('block_list', { curpage: 1, pagesize: 10 }, { session })).body
+    const rows = (res?.data as { data: { block_user_id: number }[] }).data
+    expect(rows.map((r) => r.block_user_id)).toEqual(Array.from({ length: 15 }, (_, i) => CROWD_MEMBER + i))
+  })
+
+  it('a removal leaves the list and shows the user\'s items in the feeds at once', async () => {
+    await call(OWNER, 'block', { block_user_id: RUNNER, block_type: 1 })
+    expect(authors(await rows(OWNER, 'dynamic_list', { page_type: 1 }))).not.toContain(RUNNER)
+    expect(await call(OWNER, 'block', { block_user_id: String(RUNNER), block_type: 2 })).toMatchObject({ code: 1, message: '已取消拉黑' })
+    expect(await blacklist(OWNER)).toEqual([])
+    expect(authors(await rows(OWNER, 'dynamic_list', { page_type: 1 }))).toContain(RUNNER)
   })
 })
 

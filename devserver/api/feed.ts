@@ -1,7 +1,7 @@
 // The feeds and the actions on one item: lists by page_type, report reasons and reports, blocks,
 // deleting and pinning, applause (the author hears of it) and watching.
 import { defineArea, fail, ok, paged, type ApiContext } from '../registry'
-import { addReport, blockUser, hasBlocked, hasReported, idOf, unblockUser } from '../world/blocks'
+import { addReport, blockedUsers, blockUser, hasBlocked, hasReported, idOf, unblockUser } from '../world/blocks'
 import { REPORT_REASONS } from '../world/catalog'
 import { dynamicList, liveDynamic, livePunck, punckList } from '../world/feed'
 import { flagState } from '../world/flags'
@@ -87,10 +87,20 @@ export default defineArea((api) => {
       return ok(undefined, '拉黑成功')
     }
     if (type === '2') {
+      if (!hasBlocked(world, user.user_id, other.user_id)) return fail('该用户不在黑名单中')
       unblockUser(world, user.user_id, other.user_id)
       return ok(undefined, '已取消拉黑')
     }
     return fail('参数错误')
+  })
+
+  // The whole blacklist at once, in blocking order; no paging fields are read.
+  api.get('block_list', ({ world, user }) => {
+    const rows = blockedUsers(world, user.user_id).flatMap((id) => {
+      const other = world.user(id)
+      return other ? [{ block_user_id: other.user_id, block_nickname: other.nickname, block_headimgurl: other.headimgurl }] : []
+    })
+    return ok({ data: rows, total_count: rows.length })
   })
 
   api.get('del_dynamic', ({ fields, world, user }) => {

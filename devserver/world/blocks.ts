@@ -50,6 +50,11 @@ export function hasBlocked(world: World, viewer: number, other: number): boolean
   return feedState(world).blocks.has(`${viewer}>${other}`)
 }
 
+/** 10004 has blocked fifteen users of the quiet crowd (10006 on): a blacklist longer than a screen. */
+export function seedBlocks(world: World): void {
+  for (let i = 0; i < 15; i++) blockUser(world, 10004, 10006 + i)
+}
+
 /** The users `viewer` blocked, in the order they were blocked. */
 export function blockedUsers(world: World, viewer: number): number[] {
   const prefix = `${viewer}>`

@@ -1,6 +1,7 @@
 import { ONLOOKER_LIMIT } from '../../src/api/records/codes'
 import type { Clock } from '../clock'
 import type { ObjectStore } from '../objectStore'
+import { seedBlocks } from './blocks'
 import { ChatWorld, seedChatWorld } from './chat'
 import { seedGroupWorld } from './groups'
 import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
@@ -91,6 +92,7 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   seedFlagWorld(world)
   seedGroupWorld(world)
   seedChatWorld(world)
+  seedBlocks(world)
   world.dictionary = seedDictionary(world)
   const demo = userByMobile(world, DEMO_MOBILE)
   if (demo) seedWallet(world, demo.user_id)

@@ -9,6 +9,18 @@ export const websocketUrl: string = settings.websocketUrl
 /** Web site of the app's own pages. */
 export const webUrl: string = settings.webUrl
 
+/** The web page viewer: query `url` and `title`. */
+export const WEB_PAGE_ROUTE = '/pages/handelwebview/handelwebview'
+
+/** The user agreement on the app's web site. */
+export const USER_AGREEMENT = { title: '用户协议', url: `${webUrl}#/pages/user/user` } as const
+
+/** The user agreement and the privacy policy, pages of the app's web site. */
+export const AGREEMENTS: ReadonlyArray<{ title: string; url: string }> = [
+  USER_AGREEMENT,
+  { title: '隐私政策', url: `${webUrl}#/pages/Privacy/Privacy` },
+]
+
 /** A length in rpx (the screen is 750 rpx wide) as CSS px on this device's window. */
 export function rpxToPx(rpx: number): number {
   const width = getServices().system.getInfo().windowWidth

@@ -41,6 +41,7 @@ const dynamicRecord = recordOf({
   dynamic_punck_type: code,
 })
 const divideAnswer = recordOf({ divide_money: money })
+const blockedUser = recordOf({ block_user_id: id, block_nickname: text, block_headimgurl: url })
 
 export const generators: RecordGenerators = {
   records: {
@@ -53,6 +54,7 @@ export const generators: RecordGenerators = {
     RecommendUsers: recommendUsers,
     DynamicRecord: dynamicRecord,
     DivideAnswer: divideAnswer,
+    BlockedUser: blockedUser,
   },
   answers: {
     comment_list: rowsOf(commentRecord),
@@ -71,5 +73,6 @@ export const generators: RecordGenerators = {
     circusee_list: rowsOf(userCard),
     group_people_list: rowsOf(userCard),
     divide_challenge_money: divideAnswer,
+    block_list: rowsOf(blockedUser),
   },
 }

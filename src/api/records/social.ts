@@ -63,6 +63,15 @@ export interface UserCard {
   logding?: boolean
 }
 
+/** A row of the blacklist (`block_list`). */
+export interface BlockedUser {
+  block_user_id: Id
+  block_nickname?: string
+  block_headimgurl?: string
+  /** The app's own: true while the row's removal runs. */
+  removing?: boolean
+}
+
 /** `data` of `recommend_user_list`: users to invite and the invitations already made. */
 export interface RecommendUsers {
   user: UserCard[]

@@ -1,6 +1,6 @@
 // What the one-tap login page and the phone login page have in common.
 import { defineComponent } from 'vue'
-import { webUrl } from '@/common/util'
+import { WEB_PAGE_ROUTE } from '@/common/util'
 import { getServices, navigateTo, switchTab } from '@/platform'
 import { useStore, type SessionUser } from '@/store'
 
@@ -16,16 +16,6 @@ export const LOGIN_SLIDES: readonly string[] = [
 
 export const FLAG_TAB = '/pages/index/index'
 export const PHONE_LOGIN_ROUTE = '/pages/loginPhone/loginPhone'
-export const WEB_PAGE_ROUTE = '/pages/handelwebview/handelwebview'
-
-/** The user agreement on the app's web site; other screens link to it too. */
-export const USER_AGREEMENT = { title: '用户协议', url: `${webUrl}#/pages/user/user` } as const
-
-/** The agreements the carrier's authorization page links to. */
-export const AGREEMENTS: ReadonlyArray<{ title: string; url: string }> = [
-  USER_AGREEMENT,
-  { title: '隐私政策', url: `${webUrl}#/pages/Privacy/Privacy` },
-]
 
 /** The push client id the server pushes to; empty while the device has none. */
 export async function pushClientId(): Promise<string> {

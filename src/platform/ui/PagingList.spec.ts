@@ -70,6 +70,23 @@ describe('paging list, further', () => {
     expect(wrapper.find('.qv-paging__empty').exists()).toBe(false)
   })
 
+  it('a row the page took out of its list stays out while a reload runs, until page 1 answers', async () => {
+    const requests: PageRequest<string>[] = []
+    const wrapper = mount(host((request) => requests.push(request)))
+    await nextTick()
+    requests[0]!.complete(['跑步', '早起'], 2)
+    await nextTick()
+    const page = wrapper.vm as unknown as { list: string[] }
+    page.list = page.list.filter((row) => row !== '跑步')
+    await nextTick()
+    paging(wrapper).reload()
+    await nextTick()
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['早起'])
+    requests[1]!.complete(['早起', '读书'])
+    await nextTick()
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['早起', '读书'])
+  })
+
   it('shows the empty view only after a first page answered', async () => {
     const requests: PageRequest<string>[] = []
     const wrapper = mount(host((request) => requests.push(request)))
