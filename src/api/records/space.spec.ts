@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { followAfter, followButton, followToast, isOwnSpace, sexMark, showsCounters, spaceProfile, spaceTags } from './space'
+import { followAfter, followButton, followToast, isOwnSpace, sexMark, shownAddress, showsCounters, spaceProfile, spaceTags } from './space'
 import { vipInForce } from './labels'
 
 describe('own space', () => {
@@ -111,5 +111,21 @@ describe('follow', () => {
     const state = followAfter(before, answer)
     expect(state).toBe(after)
     expect(followToast(state)).toBe(toast)
+  })
+})
+
+describe('shownAddress', () => {
+  it.each([
+    ['https://files.test/a.png', 'https://files.test/a.png'],
+    [' HTTP://files.test/a.png ', 'HTTP://files.test/a.png'],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['//files.test/a.png', ''],
+    ['/static/a.png', ''],
+    ['http://', ''],
+    [12, ''],
+    [null, ''],
+  ])('%j gives %j', (value, shown) => {
+    expect(shownAddress(value)).toBe(shown)
   })
 })

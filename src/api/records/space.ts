@@ -57,6 +57,12 @@ export function shownText(value: unknown): string {
   return ''
 }
 
+/** A server address to load or open: its text when it is an http(s) address, '' for anything else. */
+export function shownAddress(value: unknown): string {
+  const text = shownText(value).trim()
+  return /^https?:\/\/[^\s]/i.test(text) ? text : ''
+}
+
 /** The mark after the name: none while the sex is unset, male for 1, female for any other value. */
 export function sexMark(sex: unknown): 'male' | 'female' | undefined {
   if (shownText(sex).trim() === '') return undefined
