@@ -227,9 +227,10 @@ describe('page stack', () => {
 
   it('opens the fallback page without the window chrome of the real page list', async () => {
     t = await createTestApp()
-    await t.open('/pages/user_set/about/about')
+    // a route whose window has the framework title bar "服务订单"
+    await t.open('/pages/serviceOrder/serviceOrder')
     expect(t.wrapper.find('.qv-titlebar').exists()).toBe(false)
-    expect(t.pageElement().textContent?.trim()).toBe('pages/user_set/about/about')
+    expect(t.pageElement().textContent?.trim()).toBe('pages/serviceOrder/serviceOrder')
   })
 })
 
