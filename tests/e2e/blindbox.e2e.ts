@@ -31,6 +31,13 @@ describe('the blind-box home in Chromium', () => {
     await expect.poll(() => home.locator('.blindbox__bubble').count()).toBeGreaterThan(0)
     const bubbleGoods = await home.locator('.blindbox__bubble-goods').first().getAttribute('src')
     expect(first.box_list.map((g) => g.shop_cover_url)).toContain(bubbleGoods)
+    // the bubbles rise: the middle one runs its 8 s animation and has moved up half a second later
+    const middle = home.locator('.blindbox__bubble--midAni').first()
+    expect(await middle.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('8s')
+    const top = async () => (await middle.boundingBox())!.y
+    const before = await top()
+    await page.waitForTimeout(500)
+    expect(await top()).toBeLessThan(before)
     // the background animation plays in its frame
     await expect.poll(() => home.locator('.blindbox__background iframe').count()).toBe(1)
 
