@@ -1,0 +1,279 @@
+// The road of chat and the wallet, walked by two people at once on one dev server: A writes to B with a
+// text and a picture, B reads and answers, then B's wallet moves and its flow lists and figures are read
+// back against the dev server's. The steps build on each other and run in order.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import type { ReceivedRequest } from '../../devserver/testing'
+import { png } from '../../devserver/world/png'
+import { requestsOf, signInByPhone, startDevApp, storedUser, type DevApp } from './support'
+import { badge, layer, person, type Person } from './support/people'
+import { texts } from './support/suite'
+
+// 2026-03-10 09:30 in Shanghai
+const NOW = Date.UTC(2026, 2, 10, 1, 30) / 1000
+const A = { user_id: 10001, mobile: '13800138000', nickname: '自律的小满' }
+const B = { user_id: 10002, mobile: '13800138001', nickname: '围观的阿青' }
+const RUNNER = { user_id: 10003, nickname: '晨跑老周' }
+
+const FLAG_TAB = 'pages/index/index'
+const NEWS = 'pages/news/news'
+const CHAT = 'pages/news/user-chat/user-chat'
+const MY = 'pages/my/my'
+const WALLET = 'pages/myAccount/myAccount'
+const FLOWS = 'pages/myAccount/balance/balance'
+
+const SEEDED = '你的早起计划坚持得真好'
+const TEXT = '明早六点操场见？[加油]'
+const ANSWER = '好，不见不散 🏃'
+// 400 x 200 px, fitted into the bubble's box of 350 rpx: 182 x 91 px on a 390 px wide screen
+const PICTURE = { name: 'track.png', mimeType: 'image/png', buffer: png(400, 200, (x, y) => [40 + (x % 200), 160, 90 + (y % 100)]) }
+
+let app: DevApp
+let a: Person
+let b: Person
+
+beforeAll(async () => {
+  app = await startDevApp()
+  await app.server.control.reset({ now: NOW })
+  a = await person(app, NOW)
+  b = await person(app, NOW)
+})
+afterEach(() => {
+  for (const someone of [a, b]) {
+    expect(someone?.errors.splice(0)).toEqual([])
+    // the app only listens on its socket
+    expect(someone?.written).toBe(0)
+  }
+})
+afterAll(async () => {
+  await a?.phone.context.close()
+  await b?.phone.context.close()
+  await app?.close()
+})
+
+type Holding = 'money' | 'coins' | 'points'
+
+/** What the road hands from step to step. */
+const road = {
+  /** The picture's address in the object store, as A sent it. */
+  pictureUrl: '',
+  /** B's badge before A wrote. */
+  badgeB: 0,
+  /** A's badge once the conversation with B was read. */
+  badgeA: 0,
+  /** B's flows the road made, newest first, by holding: what the flow lists must show on top. */
+  flows: { money: [], coins: [], points: [] } as Record<Holding, string[]>,
+}
+
+const keys = (entries: ReceivedRequest[]) => entries.map((entry) => entry.key)
+const tab = (someone: Person, index: number) => someone.page.locator(`.qv-tabbar__item[data-index="${index}"]`)
+const news = (someone: Person) => layer(someone, NEWS)
+const chat = (someone: Person) => layer(someone, CHAT)
+/** The conversation rows of the Messages tab, in order. */
+const conversations = (someone: Person) => news(someone).locator('.news__row--chat')
+const conversation = (someone: Person, name: string) => conversations(someone).filter({ has: someone.page.locator('.news__name', { hasText: name }) })
+const badgeNumber = async (someone: Person) => Number((await badge(someone)) ?? 0)
+/** A row's badge, '' when it has none. */
+const rowBadge = async (row: Locator) => ((await row.locator('.news__badge').count()) ? ((await row.locator('.news__badge').textContent()) ?? '').trim() : '')
+/** Each bubble of the open chat: its text, or "picture". */
+const bubbles = (someone: Person) =>
+  chat(someone)
+    .locator('.chat__row')
+    .evaluateAll((rows) => rows.map((row) => (row.querySelector('.chat__picture') ? 'picture' : (row.querySelector('.chat__bubble')?.textContent ?? '').trim())))
+/** The app's stored conversation list. */
+async function storedChats(someone: Person): Promise<{ user_id: unknown; data: unknown; type: unknown; noread: number }[]> {
+  const key = `chatlist_${someone.user!.user_id}`
+  return JSON.parse((await someone.page.evaluate((k) => localStorage.getItem(k), key)) ?? '[]') as never
+}
+
+describe('the road of chat and the wallet, for two users in Chromium', () => {
+  it('1. both sign in through the phone login and land on the Flag tab; B\'s Messages tab lists the conversation with A', async () => {
+    await app.server.control.clearRequests()
+    await Promise.all([a.page.goto(app.server.url), b.page.goto(app.server.url)])
+    const [userA, userB] = await Promise.all([signInByPhone(app, a.phone, A.mobile), signInByPhone(app, b.phone, B.mobile)])
+    a.user = userA
+    b.user = userB
+    expect([userA.user_id, userB.user_id]).toEqual([A.user_id, B.user_id])
+    for (const someone of [a, b]) {
+      // a first login brings the points gift over the tab
+      await expect.poll(() => someone.phone.alive()).toEqual([FLAG_TAB, 'pages/popup/give/give'])
+      await someone.page.getByText('立即领取').tap()
+      await expect.poll(() => someone.phone.alive()).toEqual([FLAG_TAB])
+      expect(await storedUser(someone.page)).toMatchObject({ user_id: someone.user!.user_id })
+      // bound to the gateway, the lists of the Messages tab loaded
+      await expect.poll(async () => keys(await requestsOf(app.server.control, someone.user!.user_id))).toEqual(
+        expect.arrayContaining(['gateway_bind_user', 'message_list', 'message_unread_list']),
+      )
+    }
+    const log = await app.server.control.requests()
+    expect(log.filter((entry) => !entry.signed)).toEqual([])
+    const bind = log.find((entry) => entry.key === 'gateway_bind_user' && entry.fields.user_id === String(B.user_id))
+    expect(bind?.fields.client_id).toMatch(/\S/)
+
+    await tab(b, 2).tap()
+    await expect.poll(() => b.phone.shown()).toEqual([NEWS])
+    await expect.poll(() => texts(conversations(b).locator('.news__name'))).toEqual([A.nickname])
+    const withA = conversation(b, A.nickname)
+    expect(await texts(withA.locator('.news__content'))).toEqual([SEEDED])
+    // B wrote the seeded message: nothing of it is unread
+    expect(await rowBadge(withA)).toBe('')
+
+    // a newer conversation of B's, so that A's messages have a place to move from
+    const frames = b.ims.length
+    await app.server.control.pushIm(B.user_id, 7, { from: RUNNER.user_id, content: '明天一起跑步吗' })
+    await expect.poll(() => texts(conversations(b).locator('.news__name'))).toEqual([RUNNER.nickname, A.nickname])
+    expect(b.ims.slice(frames)).toEqual([7])
+    road.badgeB = await badgeNumber(b)
+    expect(road.badgeB).toBeGreaterThan(0)
+  })
+
+  it('2. A writes to B from its Messages tab, a text and then a picture of the album; B\'s tab counts both', async () => {
+    await app.server.control.clearRequests()
+    const frames = b.ims.length
+    await tab(a, 2).tap()
+    await expect.poll(() => a.phone.shown()).toEqual([NEWS])
+    const withB = conversation(a, B.nickname)
+    await expect.poll(() => texts(withB.locator('.news__content'))).toEqual([SEEDED])
+    expect(await rowBadge(withB)).toBe('1')
+    const before = await badgeNumber(a)
+
+    await withB.tap()
+    await expect.poll(() => a.phone.alive()).toEqual([FLAG_TAB, NEWS, CHAT])
+    await expect.poll(() => bubbles(a)).toEqual([SEEDED])
+    // opened, the conversation counts as read
+    expect((await storedChats(a)).find((entry) => entry.user_id == B.user_id)?.noread).toBe(0)
+    road.badgeA = before - 1
+
+    await chat(a).locator('.chat__field textarea').fill(TEXT)
+    await chat(a).locator('.chat__send').tap()
+    await expect.poll(() => bubbles(a)).toEqual([SEEDED, TEXT])
+    await chat(a).locator('.chat__more-button').tap()
+    const [chooser] = await Promise.all([a.page.waitForEvent('filechooser'), chat(a).locator('.chat__box--album').tap()])
+    await chooser.setFiles(PICTURE)
+    await expect.poll(() => bubbles(a)).toEqual([SEEDED, TEXT, 'picture'])
+
+    // both went out through the API, signed, the picture as its address in the object store and its size
+    await expect.poll(async () => (await app.server.control.requests('send_chat')).length).toBe(2)
+    const sent = await app.server.control.requests('send_chat')
+    for (const entry of sent) {
+      expect(entry).toMatchObject({ signed: true, method: 'GET' })
+      expect(entry.fields).toMatchObject({ user_id: String(A.user_id), token: '[token]', to_user_id: String(B.user_id) })
+    }
+    expect(sent.map((entry) => entry.fields.content_type)).toEqual(['text', 'img'])
+    expect(sent[0]!.fields.content).toBe(TEXT)
+    const picture = JSON.parse(sent[1]!.fields.content ?? '') as { url: string; w: unknown; h: unknown }
+    expect(Object.keys(picture).sort()).toEqual(['h', 'url', 'w'])
+    expect([picture.w, picture.h]).toEqual([400, 200])
+    expect(picture.url.startsWith(`${app.server.url}/files/images/`)).toBe(true)
+    road.pictureUrl = picture.url
+    const stored = await fetch(picture.url)
+    expect([stored.status, stored.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect(Buffer.from(await stored.arrayBuffer()).equals(PICTURE.buffer)).toBe(true)
+
+    // B, on its Messages tab, hears of both through the socket alone
+    await expect.poll(() => badgeNumber(b)).toBe(road.badgeB + 2)
+    expect(b.ims.slice(frames)).toEqual([7, 7])
+    await expect.poll(() => texts(conversations(b).locator('.news__name'))).toEqual([A.nickname, RUNNER.nickname])
+    const withA = conversation(b, A.nickname)
+    expect(await texts(withA.locator('.news__content'))).toEqual(['[图片]'])
+    expect(await rowBadge(withA)).toBe('2')
+    // no list was asked for again: the counts are the socket's
+    const asked = keys(await requestsOf(app.server.control, B.user_id))
+    for (const key of ['message_list', 'message_unread_list', 'private_chat_list']) expect(asked).not.toContain(key)
+  })
+
+  it('3. B reads both messages and answers; A, still in the conversation, sees the answer at once', async () => {
+    await app.server.control.clearRequests()
+    const framesA = a.ims.length
+    await conversation(b, A.nickname).tap()
+    await expect.poll(() => b.phone.alive()).toEqual([FLAG_TAB, NEWS, CHAT])
+    expect((await chat(b).locator('.qv-titlebar__title').textContent())?.trim()).toBe(A.nickname)
+    await expect.poll(() => bubbles(b)).toEqual([SEEDED, TEXT, 'picture'])
+    // B's own message stands on the right, A's two on the left
+    expect(await chat(b).locator('.chat__row').evaluateAll((rows) => rows.map((row) => row.classList.contains('chat__row--own')))).toEqual([true, false, false])
+    const shown = chat(b).locator('.chat__picture')
+    expect(await shown.getAttribute('src')).toBe(road.pictureUrl)
+    await expect
+      .poll(() =>
+        shown.evaluate((img: HTMLImageElement) => {
+          const box = img.getBoundingClientRect()
+          return [img.complete, img.naturalWidth, img.naturalHeight, Math.round(box.width), Math.round(box.height)]
+        }),
+      )
+      .toEqual([true, 400, 200, 182, 91])
+    const history = (await requestsOf(app.server.control, B.user_id)).filter((entry) => entry.key === 'private_chat_list')
+    expect(history.map((entry) => entry.fields)).toEqual([expect.objectContaining({ to_user_id: String(A.user_id), curpage: '1', pagesize: '10' })])
+
+    await chat(b).locator('.chat__field textarea').fill(ANSWER)
+    await chat(b).locator('.chat__send').tap()
+    await expect.poll(() => bubbles(b)).toEqual([SEEDED, TEXT, 'picture', ANSWER])
+    // A sees it at once; with the conversation open it counts as read
+    await expect.poll(() => bubbles(a)).toEqual([SEEDED, TEXT, 'picture', ANSWER])
+    expect(a.ims.slice(framesA)).toEqual([7])
+    expect((await storedChats(a)).find((entry) => entry.user_id == B.user_id)).toMatchObject({ data: ANSWER, type: 'text', noread: 0 })
+    const sent = await app.server.control.requests('send_chat')
+    expect(sent.map((entry) => [entry.fields.user_id, entry.fields.to_user_id, entry.fields.content_type, entry.fields.content])).toEqual([
+      [String(B.user_id), String(A.user_id), 'text', ANSWER],
+    ])
+
+    // B back on its tab: the badge fell by the two it read
+    await chat(b).locator('.qv-titlebar__back').tap()
+    await expect.poll(() => b.phone.shown()).toEqual([NEWS])
+    await expect.poll(() => badgeNumber(b)).toBe(road.badgeB)
+    const withA = conversation(b, A.nickname)
+    expect(await texts(withA.locator('.news__content'))).toEqual([ANSWER])
+    expect(await rowBadge(withA)).toBe('')
+
+    // A back on its tab: the conversation reads B's answer, and A's badge did not move for it
+    await chat(a).locator('.qv-titlebar__back').tap()
+    await expect.poll(() => a.phone.shown()).toEqual([NEWS])
+    await expect.poll(() => texts(conversation(a, B.nickname).locator('.news__content'))).toEqual([ANSWER])
+    expect((await texts(conversations(a).locator('.news__name')))[0]).toBe(B.nickname)
+    expect(await rowBadge(conversation(a, B.nickname))).toBe('')
+    expect(await badgeNumber(a)).toBe(road.badgeA)
+  })
+
+  it('7. B\'s flow lists agree with the road, and the overview\'s figures with the dev server\'s', async () => {
+    await app.server.control.clearRequests()
+    await tab(b, 3).tap()
+    await expect.poll(() => b.phone.shown()).toEqual([MY])
+    const account = await app.server.control.account(B.user_id)
+    const me = layer(b, MY)
+    await expect.poll(() => texts(me.locator('.my__figure--money .my__figure-value'))).toEqual([account.money])
+    expect(await texts(me.locator('.my__figure--coin .my__figure-value'))).toEqual([String(account.virtual_coin)])
+    expect(await texts(me.locator('.my__figure--integral .my__figure-value'))).toEqual([String(account.integral)])
+
+    await me.locator('.my__details').tap()
+    await expect.poll(() => b.phone.shown()).toEqual([WALLET])
+    const wallet = layer(b, WALLET)
+    const figures = async () => [await texts(wallet.locator('.my-account__money')), await texts(wallet.locator('.my-account__holding-value'))]
+    await expect.poll(figures).toEqual([[account.money], [String(account.integral), String(account.virtual_coin)]])
+
+    const lists: { link: string; title: string; waterType: string; holding: Holding }[] = [
+      { link: '交易记录', title: '余额明细', waterType: '1', holding: 'money' },
+      { link: '金币明细', title: '金币明细', waterType: '2', holding: 'coins' },
+      { link: '积分明细', title: '积分明细', waterType: '3', holding: 'points' },
+    ]
+    for (const { link, title, waterType, holding } of lists) {
+      await app.server.control.clearRequests()
+      await wallet.locator('.my-account__link', { hasText: link }).tap()
+      await expect.poll(() => b.phone.shown()).toEqual([FLOWS])
+      const flows = layer(b, FLOWS)
+      expect((await flows.locator('.qv-titlebar__title').textContent())?.trim()).toBe(title)
+      const expected = road.flows[holding]
+      if (expected.length === 0) {
+        await flows.locator('.qv-paging__empty').waitFor()
+        expect(await flows.locator('.balance__row').count()).toBe(0)
+      } else {
+        await expect.poll(async () => (await texts(flows.locator('.balance__amount'))).slice(0, expected.length)).toEqual(expected)
+        for (const time of (await texts(flows.locator('.balance__time'))).slice(0, expected.length)) expect(time).toBe('2026/03/10 09:30')
+      }
+      const asked = await requestsOf(app.server.control, B.user_id)
+      expect(asked.map((entry) => [entry.key, entry.fields.water_type, entry.fields.curpage])).toEqual([['water_list', waterType, '1']])
+      await flows.locator('.qv-titlebar__back').tap()
+      await expect.poll(() => b.phone.shown()).toEqual([WALLET])
+    }
+    // reading the flows changed nothing on the server
+    expect(await app.server.control.account(B.user_id)).toEqual(account)
+  })
+})
