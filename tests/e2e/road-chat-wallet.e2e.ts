@@ -4,7 +4,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import type { ReceivedRequest } from '../../devserver/testing'
+import type { AccountFields } from '../../devserver/testing'
 import { png } from '../../devserver/world/png'
+import { yuan } from '../../devserver/world/users'
+import { toCents } from '../../src/common/price'
 import { requestsOf, signInByPhone, startDevApp, storedUser, type DevApp } from './support'
 import { badge, layer, person, type Person } from './support/people'
 import { texts } from './support/suite'
@@ -21,6 +24,7 @@ const CHAT = 'pages/news/user-chat/user-chat'
 const MY = 'pages/my/my'
 const WALLET = 'pages/myAccount/myAccount'
 const FLOWS = 'pages/myAccount/balance/balance'
+const RECHARGE = 'pages/myAccount/Recharge/Recharge'
 
 const SEEDED = '你的早起计划坚持得真好'
 const TEXT = '明早六点操场见？[加油]'
@@ -80,6 +84,25 @@ const bubbles = (someone: Person) =>
   chat(someone)
     .locator('.chat__row')
     .evaluateAll((rows) => rows.map((row) => (row.querySelector('.chat__picture') ? 'picture' : (row.querySelector('.chat__bubble')?.textContent ?? '').trim())))
+/** The wallet overview's balance, points and coins. */
+const holdings = async (someone: Person) => {
+  const wallet = layer(someone, WALLET)
+  return [...(await texts(wallet.locator('.my-account__money'))), ...(await texts(wallet.locator('.my-account__holding-value')))]
+}
+/** The same three figures as the overview shows them, from the dev server's account. */
+const shownHoldings = (account: AccountFields) => [account.money, String(account.integral), String(account.virtual_coin)]
+/** Back from the pages above the tabs, then the Me tab. */
+async function openMeTab(someone: Person) {
+  for (;;) {
+    const shown = await someone.phone.shown()
+    if (shown.length === 1 && [FLAG_TAB, 'pages/square/square', NEWS, MY].includes(shown[0]!)) break
+    const top = layer(someone, shown.at(-1)!)
+    await top.locator('.qv-nav-bar__back, .qv-titlebar__back').first().tap()
+    await expect.poll(() => someone.phone.shown()).not.toEqual(shown)
+  }
+  await tab(someone, 3).tap()
+  await expect.poll(() => someone.phone.shown()).toEqual([MY])
+}
 /** The app's stored conversation list. */
 async function storedChats(someone: Person): Promise<{ user_id: unknown; data: unknown; type: unknown; noread: number }[]> {
   const key = `chatlist_${someone.user!.user_id}`
@@ -233,21 +256,70 @@ describe('the road of chat and the wallet, for two users in Chromium', () => {
     expect(await badgeNumber(a)).toBe(road.badgeA)
   })
 
+  it('4. B recharges a custom 10 coins from the balance; the overview below follows without asking the server', async () => {
+    await app.server.control.clearRequests()
+    const before = await app.server.control.account(B.user_id)
+    await openMeTab(b)
+    await layer(b, MY).locator('.my__details').tap()
+    await expect.poll(() => b.phone.shown()).toEqual([WALLET])
+    const wallet = layer(b, WALLET)
+    await expect.poll(() => holdings(b)).toEqual(shownHoldings(before))
+
+    await wallet.locator('.my-account__button--recharge').tap()
+    await expect.poll(() => b.phone.shown()).toEqual([RECHARGE])
+    const recharge = layer(b, RECHARGE)
+    await expect.poll(() => texts(recharge.locator('.coin-recharge__balance'))).toEqual([String(before.virtual_coin)])
+    await recharge.locator('.coin-recharge__tile--custom').tap()
+    await recharge.locator('.coin-recharge__custom').fill('10')
+    // the points the server gives with a custom amount, previewed as it is typed
+    const bonus = recharge.locator('.coin-recharge__tile-bonus')
+    await expect.poll(() => texts(bonus)).toEqual([expect.stringMatching(/^赠送积分:\d+$/)])
+    const points = Number((await texts(bonus))[0]!.split(':')[1])
+    await recharge.locator('.coin-recharge__buy').tap()
+    const sheet = recharge.locator('.pyment')
+    await sheet.waitFor({ state: 'visible' })
+    await sheet.locator('.pyment__row', { hasText: '余额支付' }).tap()
+    await sheet.locator('.pyment__submit').tap()
+    const success = recharge.locator('.recharge-success')
+    await success.waitFor({ state: 'visible' })
+    expect(await texts(success.locator('.recharge-success__coins'))).toEqual(['10'])
+
+    const bought = await app.server.control.requests('buy_coin')
+    expect(bought.map((entry) => [entry.signed, entry.fields.user_id, entry.fields.coin_type, entry.fields.coin_id_num, entry.fields.pay_type])).toEqual([
+      [true, String(B.user_id), '2', '10', '3'],
+    ])
+    const after = await app.server.control.account(B.user_id)
+    // not a member: exactly the 10 coins, paid with 10.00 yuan
+    expect(after).toEqual({ ...before, money: yuan(toCents(before.money)! - 1000), virtual_coin: before.virtual_coin + 10, integral: before.integral + points })
+    road.flows.money.unshift('-10.00')
+    road.flows.coins.unshift('+10')
+    if (points > 0) road.flows.points.unshift(`+${points}`)
+    await success.locator('.notice-popup__action').tap()
+    await success.waitFor({ state: 'hidden' })
+
+    // the overview shows the store's new holdings the moment it is on top again, with no request of its own
+    const asked = (await requestsOf(app.server.control, B.user_id)).length
+    await recharge.locator('.qv-titlebar__back').tap()
+    await expect.poll(() => b.phone.shown()).toEqual([WALLET])
+    expect(await holdings(b)).toEqual(shownHoldings(after))
+    expect([after.virtual_coin, after.money]).toEqual([90, '40.00'])
+    expect(await requestsOf(app.server.control, B.user_id)).toHaveLength(asked)
+  })
+
   it('7. B\'s flow lists agree with the road, and the overview\'s figures with the dev server\'s', async () => {
     await app.server.control.clearRequests()
-    await tab(b, 3).tap()
-    await expect.poll(() => b.phone.shown()).toEqual([MY])
+    await openMeTab(b)
     const account = await app.server.control.account(B.user_id)
     const me = layer(b, MY)
-    await expect.poll(() => texts(me.locator('.my__figure--money .my__figure-value'))).toEqual([account.money])
-    expect(await texts(me.locator('.my__figure--coin .my__figure-value'))).toEqual([String(account.virtual_coin)])
-    expect(await texts(me.locator('.my__figure--integral .my__figure-value'))).toEqual([String(account.integral)])
+    const figure = (name: string) => texts(me.locator(`.my__figure--${name} .my__figure-value`))
+    await expect.poll(() => figure('money')).toEqual([account.money])
+    expect(await figure('coin')).toEqual([String(account.virtual_coin)])
+    expect(await figure('integral')).toEqual([String(account.integral)])
 
     await me.locator('.my__details').tap()
     await expect.poll(() => b.phone.shown()).toEqual([WALLET])
     const wallet = layer(b, WALLET)
-    const figures = async () => [await texts(wallet.locator('.my-account__money')), await texts(wallet.locator('.my-account__holding-value'))]
-    await expect.poll(figures).toEqual([[account.money], [String(account.integral), String(account.virtual_coin)]])
+    await expect.poll(() => holdings(b)).toEqual(shownHoldings(account))
 
     const lists: { link: string; title: string; waterType: string; holding: Holding }[] = [
       { link: '交易记录', title: '余额明细', waterType: '1', holding: 'money' },
@@ -259,17 +331,25 @@ describe('the road of chat and the wallet, for two users in Chromium', () => {
       await wallet.locator('.my-account__link', { hasText: link }).tap()
       await expect.poll(() => b.phone.shown()).toEqual([FLOWS])
       const flows = layer(b, FLOWS)
-      expect((await flows.locator('.qv-titlebar__title').textContent())?.trim()).toBe(title)
+      expect(await texts(flows.locator('.qv-titlebar__title'))).toEqual([title])
       const expected = road.flows[holding]
       if (expected.length === 0) {
         await flows.locator('.qv-paging__empty').waitFor()
         expect(await flows.locator('.balance__row').count()).toBe(0)
       } else {
-        await expect.poll(async () => (await texts(flows.locator('.balance__amount'))).slice(0, expected.length)).toEqual(expected)
-        for (const time of (await texts(flows.locator('.balance__time'))).slice(0, expected.length)) expect(time).toBe('2026/03/10 09:30')
+        // B had no flows before the road: its rows are exactly the road's, newest first
+        await expect.poll(() => texts(flows.locator('.balance__amount'))).toEqual(expected)
+        // the clocks stand still: every movement of the road happened at 09:30 in Shanghai
+        expect(await texts(flows.locator('.balance__time'))).toEqual(expected.map(() => '2026/03/10 09:30'))
       }
       const asked = await requestsOf(app.server.control, B.user_id)
       expect(asked.map((entry) => [entry.key, entry.fields.water_type, entry.fields.curpage])).toEqual([['water_list', waterType, '1']])
+      // and they are the server's rows as they stand, each with its own text and time
+      const answer = await app.server.api('water_list', { water_type: waterType, curpage: 1, pagesize: 10 }, { session: b.user })
+      const rows = (answer.body?.data as { data: { content: string; in_out: string; itime: number }[] }).data
+      expect(rows.map((row) => row.in_out)).toEqual(expected)
+      expect(await texts(flows.locator('.balance__content'))).toEqual(rows.map((row) => row.content))
+      for (const row of rows) expect(row.itime).toBe(NOW)
       await flows.locator('.qv-titlebar__back').tap()
       await expect.poll(() => b.phone.shown()).toEqual([WALLET])
     }
