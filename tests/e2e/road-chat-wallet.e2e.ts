@@ -8,7 +8,7 @@ import type { AccountFields } from '../../devserver/testing'
 import { png } from '../../devserver/world/png'
 import { yuan } from '../../devserver/world/users'
 import { toCents } from '../../src/common/price'
-import { requestsOf, signInByPhone, startDevApp, storedUser, type DevApp } from './support'
+import { requestsOf, signInByPhone, startPlatformApp, storedUser, type DevApp } from './support'
 import { badge, layer, person, type Person } from './support/people'
 import { texts } from './support/suite'
 
@@ -25,6 +25,7 @@ const MY = 'pages/my/my'
 const WALLET = 'pages/myAccount/myAccount'
 const FLOWS = 'pages/myAccount/balance/balance'
 const RECHARGE = 'pages/myAccount/Recharge/Recharge'
+const VIP = 'pages/purchaseVip/purchaseVip'
 
 const SEEDED = '你的早起计划坚持得真好'
 const TEXT = '明早六点操场见？[加油]'
@@ -37,7 +38,8 @@ let a: Person
 let b: Person
 
 beforeAll(async () => {
-  app = await startDevApp()
+  // the Android build: the recharge button's gate and the member centre's payment sheet are Android's
+  app = await startPlatformApp('android')
   await app.server.control.reset({ now: NOW })
   a = await person(app, NOW)
   b = await person(app, NOW)
@@ -103,6 +105,15 @@ async function openMeTab(someone: Person) {
   await tab(someone, 3).tap()
   await expect.poll(() => someone.phone.shown()).toEqual([MY])
 }
+/** Whether the avatar picture wears the member's gold border. */
+const goldBorder = (avatar: Locator) =>
+  avatar.evaluate((el) => {
+    const style = getComputedStyle(el)
+    return style.borderTopStyle !== 'none' && parseFloat(style.borderTopWidth) > 0 && style.borderTopColor === 'rgb(248, 168, 49)'
+  })
+/** A Unix time's day in Shanghai as "YYYY/MM/DD". */
+const shanghaiDay = (seconds: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(seconds * 1000).replaceAll('-', '/')
 /** The app's stored conversation list. */
 async function storedChats(someone: Person): Promise<{ user_id: unknown; data: unknown; type: unknown; noread: number }[]> {
   const key = `chatlist_${someone.user!.user_id}`
@@ -304,6 +315,56 @@ describe('the road of chat and the wallet, for two users in Chromium', () => {
     expect(await holdings(b)).toEqual(shownHoldings(after))
     expect([after.virtual_coin, after.money]).toEqual([90, '40.00'])
     expect(await requestsOf(app.server.control, B.user_id)).toHaveLength(asked)
+  })
+
+  it('5. B pays the one-month plan from the balance on the member centre, and becomes a member there and on the Me tab', async () => {
+    await app.server.control.clearRequests()
+    const before = await app.server.control.account(B.user_id)
+    await openMeTab(b)
+    const me = layer(b, MY)
+    await expect.poll(() => texts(me.locator('.my__vip-button'))).toEqual(['立即开通'])
+    expect(await goldBorder(me.locator('.my__avatar-picture'))).toBe(false)
+    expect(await me.locator('.my__vip-badge').count()).toBe(0)
+    await me.locator('.my__vip-button').tap()
+    await expect.poll(() => b.phone.shown()).toEqual([VIP])
+    const centre = layer(b, VIP)
+    expect(await texts(centre.locator('.vip__line'))).toEqual(['开通会员尊享9项超值特权'])
+    const month = centre.locator('.vip__plan').filter({ has: b.page.locator('.vip__plan-month', { hasText: /^1月$/ }) })
+    await month.tap()
+    expect(await month.getAttribute('class')).toContain('vip__plan--selected')
+    const price = (await texts(month.locator('.vip__plan-price')))[0]!.replace('￥', '')
+
+    await centre.locator('.vip__activate').tap()
+    const sheet = b.page.locator('.pyment')
+    await sheet.waitFor({ state: 'visible' })
+    const answered = b.page.waitForResponse((res) => new URL(res.url()).searchParams.get('a') === 'buy_vip')
+    await sheet.locator('.pyment__row', { hasText: '余额支付' }).tap()
+    await sheet.locator('.pyment__submit').tap()
+    const { code, message } = (await (await answered).json()) as { code: number; message: string }
+    expect(code).toBe(1)
+    // "购买成功" gives way to the server's own message at once
+    expect(message).not.toBe('购买成功')
+    await expect.poll(() => texts(b.page.locator('.qv-toast'))).toEqual([message])
+
+    const after = await app.server.control.account(B.user_id)
+    expect(after.vip_end_time).toBeGreaterThan(NOW)
+    expect(after).toEqual({ ...before, money: yuan(toCents(before.money)! - toCents(price)!), vip_end_time: after.vip_end_time })
+    road.flows.money.unshift(`-${price}`)
+    const order = (await app.server.control.requests('buy_vip')).map((entry) => [entry.signed, entry.fields.user_id, entry.fields.pay_type])
+    expect(order).toEqual([[true, String(B.user_id), '3']])
+
+    // the card turns gold with the end of the membership as the server reports it
+    await expect.poll(() => texts(centre.locator('.vip__activate'))).toEqual(['立即续费'])
+    expect(await centre.locator('.vip__name').getAttribute('class')).toContain('vip__name--member')
+    expect(await centre.locator('.vip__badge').getAttribute('src')).toBe('/static/vip/badge-gold.png')
+    expect(await texts(centre.locator('.vip__line'))).toEqual([`将于${shanghaiDay(after.vip_end_time)}日到期`])
+
+    await centre.locator('.qv-nav-bar__back').tap()
+    await expect.poll(() => b.phone.shown()).toEqual([MY])
+    await expect.poll(() => texts(me.locator('.my__vip-button'))).toEqual(['立即续费'])
+    expect(await goldBorder(me.locator('.my__avatar-picture'))).toBe(true)
+    expect(await me.locator('.my__vip-badge').isVisible()).toBe(true)
+    expect(await texts(me.locator('.my__figure--money .my__figure-value'))).toEqual([after.money])
   })
 
   it('7. B\'s flow lists agree with the road, and the overview\'s figures with the dev server\'s', async () => {
