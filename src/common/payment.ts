@@ -226,15 +226,19 @@ export function vipPurchaseRoad(): 'apple' | 'sheet' | 'none' {
 /**
  * The member centre's start on iOS: finds the Apple channel and asks it for the products "10", "11", "12".
  * Resolves with the products, after which the plans may load; null when they must not (no channel, or the
- * channel refused, which shows the alert).
+ * channel refused, which shows the alert). With `alertWithoutChannel` a missing channel shows the same alert.
  */
-export async function prepareApplePurchase(): Promise<IapProduct[] | null> {
+export async function prepareApplePurchase(options: { alertWithoutChannel?: boolean } = {}): Promise<IapProduct[] | null> {
   const payment = getServices().payment
+  const refused = () => void showAlert({ title: '提示', content: APPLE_PRODUCTS_REFUSED })
   const channels = await payment.getChannels()
-  if (!channels.ok || !channels.channels.some((channel) => channel.id === 'appleiap')) return null
+  if (!channels.ok || !channels.channels.some((channel) => channel.id === 'appleiap')) {
+    if (options.alertWithoutChannel) refused()
+    return null
+  }
   const products = await payment.requestProducts([...APPLE_PRODUCT_IDS])
   if (!products.ok) {
-    void showAlert({ title: '提示', content: APPLE_PRODUCTS_REFUSED })
+    refused()
     return null
   }
   return products.products

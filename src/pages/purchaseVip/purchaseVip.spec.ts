@@ -164,10 +164,16 @@ describe('load by platform', () => {
       { products: [[['10', '11', '12']]], plans: 0, alert: true },
     ],
     [
-      'ios without an Apple channel: no products asked, no plans',
+      'ios without an Apple channel: no products asked, the same alert, no plans',
       'ios',
       (f) => (f.payment.channels = { ok: true, channels: [{ id: 'wxpay', description: '微信支付' }] }),
-      { products: [], plans: 0, alert: false },
+      { products: [], plans: 0, alert: true },
+    ],
+    [
+      'ios without a channel list: as without an Apple channel',
+      'ios',
+      (f) => (f.payment.channels = { ok: false, code: -1, errMsg: 'getProvider:fail' }),
+      { products: [], plans: 0, alert: true },
     ],
   ])('%s', async (_name, platform, arrange, expected) => {
     await start({ platform })
