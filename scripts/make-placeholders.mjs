@@ -2,8 +2,8 @@
 // action-sheet and payment method icons, the Messages tab's icons, the Me tab's cards and menu icons, the
 // wallet's and the coin recharge's pictures, the travel map and contest pictures, the ranking's places and
 // level badges, the contact header, the empty blacklist, the about logo, the member centre's badges, arc and
-// benefit icons, and the one-glyph icon font of the chat title bar. Run once with
-// `node scripts/make-placeholders.mjs`; the output files are committed.
+// benefit icons, the invitation banner and steps, and the one-glyph icon font of the chat title bar. Run once
+// with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -1082,4 +1082,32 @@ out('static/font/iconfont.ttf', font())
       return best
     }),
   )
+}
+
+// ---------------------------------------------------------------- invitations
+
+{
+  // the invitation banner: a teal band with two figures side by side and a gift between them
+  const person = (cx) => union(circle(cx, 70, 22), roundRect(cx - 34, 100, cx + 34, 170, 30))
+  out(
+    'static/invite/banner.png',
+    picture(750, 400, [
+      [rect(0, 0, 750, 400), '#52D2D5'],
+      [circle(620, 70, 120), '#7BE0C8'],
+      [rect(60, 260, 420, 290), '#FFFFFF'],
+      [rect(60, 310, 300, 330), '#E9FAFA'],
+      [(x, y) => person(480)(x, y - 60), '#FFFFFF'],
+      [(x, y) => person(640)(x, y - 60), '#FFFFFF'],
+      [roundRect(535, 180, 585, 230, 6), '#FF9F43'],
+      [rect(556, 180, 564, 230), '#FFFFFF'],
+    ]),
+  )
+  // the three steps: a link, a person with a tick, a gift
+  const onGrid = (size, layers) => picture(size, size, layers.map(([shape, color]) => [scaled(shape, size / 48), color]))
+  const steps = [
+    union(ring(17, 24, 5, 9), ring(31, 24, 5, 9), rect(17, 22, 31, 26)),
+    union(circle(20, 15, 8), roundRect(6, 26, 34, 42, 8), bar(32, 30, 36, 34, 3), bar(36, 34, 44, 24, 3)),
+    union(roundRect(10, 20, 38, 40, 3), roundRect(8, 14, 40, 21, 2), rect(22, 14, 26, 40)),
+  ]
+  steps.forEach((glyph, i) => out(`static/invite/step${i + 1}.png`, onGrid(96, [[circle(24, 24, 23), '#E9FAFA'], [glyph, '#52D2D5']])))
 }

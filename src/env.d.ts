@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_SPACE_BACKGROUND?: string
   readonly VITE_SERVICE_CHAT_URL?: string
   readonly VITE_SERVICE_CHAT_CODE?: string
+  readonly VITE_INVITE_SHARE_IMAGE?: string
 }
 
 interface ImportMeta {

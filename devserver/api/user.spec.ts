@@ -225,3 +225,28 @@ describe('operator settings', () => {
     expect((await call(OWNER, 'is_open_entrance', {})).data).toEqual({ is_open: '0' })
   })
 })
+
+describe('invitations', () => {
+  it('the demo user has brought in three friends, 200 points each, listed newest first and paged', async () => {
+    expect((await call(OWNER, 'my_invitation', {})).data).toEqual({ invitation_count: 3, integral: 600 })
+    const rows = (await call(OWNER, 'invitation_user_list', {})).data as { data: Array<Record<string, unknown>>; total_count: number }
+    expect(rows.total_count).toBe(3)
+    const times = rows.data.map((row) => Number(row.itime))
+    expect([...times].sort((a, b) => b - a)).toEqual(times)
+    expect(new Set(rows.data.map((row) => row.user_id))).toEqual(new Set([10002, 10004, 10005]))
+    expect(rows.data[0]).toMatchObject({ nickname: expect.any(String), headimgurl: expect.stringMatching(/\/files\/images\//) })
+    const second = (await call(OWNER, 'invitation_user_list', { curpage: 2, pagesize: 2 })).data as { data: unknown[] }
+    expect(second.data).toHaveLength(1)
+  })
+
+  it('a user who invited nobody has zero figures and an empty list', async () => {
+    expect((await call(RUNNER, 'my_invitation', {})).data).toEqual({ invitation_count: 0, integral: 0 })
+    expect(((await call(RUNNER, 'invitation_user_list', {})).data as { data: unknown[] }).data).toEqual([])
+  })
+
+  it('serves the share picture from the object store', async () => {
+    const answer = await rawRequest(`${dev.url}/files/images/invite/share.png`)
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toBe('image/png')
+  })
+})

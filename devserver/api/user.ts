@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
-import { defineArea, fail, ok } from '../registry'
+import { defineArea, fail, ok, paged } from '../registry'
 import { accountDetail, sessionUser } from '../world/account'
+import { INVITATION_POINTS, invitationsOf } from '../world/invitations'
 import { createUser, IDENTITY_TAGS, PERSONAL_TAGS, startSession, userByMobile, type DevUser } from '../world/users'
 import { profileChange } from '../world/profile'
 
@@ -94,4 +95,18 @@ export default defineArea((api) => {
   api.get('data_dictionary', ({ world }) => ok({ ...world.dictionary }))
 
   api.get('is_open_entrance', ({ world }) => ok({ is_open: world.openEntrance }))
+
+  api.get('my_invitation', ({ world, user }) => {
+    const count = invitationsOf(world, user.user_id).length
+    return ok({ invitation_count: count, integral: count * INVITATION_POINTS })
+  })
+
+  // The friends who registered through the user's invitations, newest first, paged.
+  api.get('invitation_user_list', ({ fields, world, user }) => {
+    const rows = invitationsOf(world, user.user_id).flatMap((invitation) => {
+      const friend = world.user(invitation.user_id)
+      return friend ? [{ user_id: friend.user_id, nickname: friend.nickname, headimgurl: friend.headimgurl, itime: invitation.itime }] : []
+    })
+    return ok(paged(rows, fields))
+  })
 })

@@ -10,6 +10,7 @@ import { Ids } from './ids'
 import { seedMallWorld, type MallWorld } from './mall'
 import { seedDictionary, type Dictionary } from './operator'
 import { DEMO_MOBILE, seedUsers, userByMobile, type DevUser } from './users'
+import { seedInvitations } from './invitations'
 import { seedWallet } from './wallet'
 
 export interface SmsEntry {
@@ -96,6 +97,7 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   world.dictionary = seedDictionary(world)
   const demo = userByMobile(world, DEMO_MOBILE)
   if (demo) seedWallet(world, demo.user_id)
+  if (demo) seedInvitations(world, demo.user_id)
   world.qa = seedQa(world)
   world.mall = seedMallWorld(world)
   return world

@@ -61,6 +61,8 @@ export const settings = {
   loopbackHttpUpdates: env.DEV === true || isLoopbackHttp(apiBaseUrl),
   /** The picture behind a user space's header while the user has chosen none. */
   spaceBackground: read('VITE_SPACE_BACKGROUND', '/static/images/space-background.png'),
+  /** The picture that goes with a shared invitation: a picture of the object store. */
+  inviteShareImage: read('VITE_INVITE_SHARE_IMAGE', `${DEV_SERVER_ORIGIN}/files/images/invite/share.png`),
   /** The customer-service account the posting rules name. */
   serviceAccount: read('VITE_SERVICE_ACCOUNT', 'Quorvel小助手'),
   /** Host of the customer-service chat site; the app opens its "/index/index" page. */

@@ -130,7 +130,8 @@ export async function watchFlag(policy: WatchPolicy, row: Row, options: WatchOpt
 
 // ---- sharing ----
 
-const TARGETS: Readonly<Record<ShareRowName, Pick<ShareRequest, 'provider' | 'scene'>>> = {
+/** Where each share row sends: the provider and, for WeChat, the scene (QQ is passed the chat scene too). */
+export const SHARE_TARGETS: Readonly<Record<ShareRowName, Pick<ShareRequest, 'provider' | 'scene'>>> = {
   wx: { provider: 'weixin', scene: 'WXSceneSession' },
   pyq: { provider: 'weixin', scene: 'WXSceneTimeline' },
   qq: { provider: 'qq', scene: 'WXSceneSession' },
@@ -161,7 +162,7 @@ export function shareRequest(name: ShareRowName, item: Row): ShareRequest {
   const title = flagName ? `#${flagName}#` : nickname ? `${nickname}的动态` : settings.appName
   const imageUrl = picture ?? avatar
   return {
-    ...TARGETS[name],
+    ...SHARE_TARGETS[name],
     href: itemLink(item),
     title,
     summary: clip(item.content, 60),
