@@ -123,3 +123,51 @@ describe('every movement is booked', () => {
     expect(await newRows(s)).toEqual({ money: [], coins: [['+60', '充值金币']], points: [['+6', '充值金币赠送积分']] })
   })
 })
+
+describe('transfer_alipay', () => {
+  async function balance(s: Session) {
+    return (await call(s, 'accout_detail', { to_user_id: s.user_id })).data?.money
+  }
+
+  it('pays out from the balance and books the withdrawal first among the balance flows', async () => {
+    const s = await session(DEMO)
+    const answer = await call(s, 'transfer_alipay', { trans_amount: '20' })
+    expect(answer.code).toBe(1)
+    expect(await balance(s)).toBe('108.50')
+    expect((await flows(s, 1))[0]).toEqual({ content: '提现到支付宝', itime: NOW, in_out: '-20.00' })
+  })
+
+  it.each([
+    ['the whole balance', '128.50', '0.00'],
+    ['the least amount', '1', '127.50'],
+    ['one decimal', '1.5', '127.00'],
+  ])('takes %s', async (_name, amount, left) => {
+    const s = await session(DEMO)
+    expect((await call(s, 'transfer_alipay', { trans_amount: amount })).code).toBe(1)
+    expect(await balance(s)).toBe(left)
+  })
+
+  it.each([
+    ['below one yuan', DEMO, '0.99', '提现金额不能低于1元'],
+    ['above the balance', DEMO, '128.51', '余额不足'],
+    ['not a number', DEMO, 'abc', '提现金额有误'],
+    ['three decimals', DEMO, '1.005', '提现金额有误'],
+    ['a negative amount', DEMO, '-5', '提现金额有误'],
+    ['an exponent', DEMO, '1e2', '提现金额有误'],
+    ['nothing', DEMO, '', '提现金额有误'],
+    ['a user without an Alipay account', ONLOOKER, '20', '请先填写支付宝账号'],
+  ])('refuses %s and moves nothing', async (_name, userId, amount, message) => {
+    const s = await session(userId)
+    const before = await balance(s)
+    const answer = await call(s, 'transfer_alipay', { trans_amount: amount })
+    expect(answer).toMatchObject({ code: 0, message })
+    expect(await balance(s)).toBe(before)
+    expect((await newRows(s)).money).toEqual([])
+  })
+
+  it('refuses an account without its holder\'s name', async () => {
+    await dev.control.setAccount(ONLOOKER, { alipay_account: 'a@b.cn', alipay_real_name: '' })
+    const s = await session(ONLOOKER)
+    expect(await call(s, 'transfer_alipay', { trans_amount: '20' })).toMatchObject({ code: 0, message: '请先填写支付宝账号' })
+  })
+})
