@@ -179,6 +179,12 @@ describe('the four lists', () => {
     expect((useStore().flagList as PunckRecord[]).map((r) => r.punck_id)).toEqual([21, 22])
   })
 
+  it('leaves out rows that are not records', async () => {
+    await openSquare({ feeds: { flag: [[0, punck(1), null, 'x', [punck(2)]] as unknown as PunckRecord[]] } })
+    expect(vm().dataList.map((r) => r.punck_id)).toEqual([1])
+    expect(pane(1).querySelectorAll('.goods-list__card')).toHaveLength(1)
+  })
+
   it.each([
     ['关注', 0, 'punck_list', 4],
     ['Flag', 1, 'punck_list', 1],
