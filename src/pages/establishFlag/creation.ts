@@ -61,7 +61,8 @@ export function nameProblem(name: string): string | undefined {
 /** A day count typed in digits as a number ("05" is 5); NaN for anything else, the empty text included. */
 export function countOf(text: unknown): number {
   const t = String(text ?? '').trim()
-  return /^\d+$/.test(t) ? Number(t) : NaN
+  // digits beyond a safe integer do not read as an exact count
+  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : NaN
 }
 
 function pad2(n: number): string {

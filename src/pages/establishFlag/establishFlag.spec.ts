@@ -153,6 +153,17 @@ describe('the form on load', () => {
     expect(t.toast?.title).toBe('请先设置坚持天数')
     expect(t.routes).toEqual([FORM])
   })
+  it('a tier whose day count has more digits than a number holds exactly counts as no count, also for a template', async () => {
+    await openForm({
+      query: { eid: 3, flagname: '每天阅读30分钟' },
+      tiers: { json: { code: 1, data: { day: [{ day_id: 1, day_num: '99999999999999999999' }] } } },
+      templateDays: { json: { code: 1, data: [] } },
+    })
+    await chooseStart(0)
+    await tap('.establish__next')
+    expect(t.toast?.title).toBe('请先设置坚持天数')
+    expect(t.routes).toEqual([FORM])
+  })
 })
 
 describe('"下一步"', () => {
