@@ -92,11 +92,11 @@ describe('the wallet in Chromium', () => {
     await modal.locator('.van-dialog__confirm').tap()
     const success = form.locator('.withdrawal-success')
     await success.waitFor({ state: 'visible' })
-    expect((await success.locator('.withdrawal-success__title').textContent())?.trim()).toBe('提现成功')
+    expect((await success.locator('.notice-popup__title').textContent())?.trim()).toBe('提现成功')
     expect((await dev.app.server.control.account(DEMO)).money).toBe('108.50')
     const [saved] = await dev.app.server.control.requests('update_accout')
     expect(saved).toMatchObject({ method: 'GET', fields: { alipay_account: 'xiaoman@example.com', alipay_real_name: '林小满' } })
-    await success.locator('.withdrawal-success__action').tap()
+    await success.locator('.notice-popup__action').tap()
     await success.waitFor({ state: 'hidden' })
     expect(await phone.shown()).toEqual([WITHDRAWAL])
 

@@ -69,7 +69,7 @@ const textOf = (selector: string) => find(selector)?.textContent?.trim()
 const inputOf = (item: string) => find(`.withdrawal__item--${item} input`) as HTMLInputElement
 const fields = () => ({ account: inputOf('account').value, name: inputOf('name').value, amount: inputOf('amount').value })
 const successShown = () => {
-  const layer = find('.withdrawal-success')?.closest<HTMLElement>('.van-popup')
+  const layer = find('.withdrawal-success .notice-popup')?.closest<HTMLElement>('.van-popup')
   return layer !== null && layer !== undefined && layer.style.display !== 'none'
 }
 const sent = (key: string) => fake.http.find(key).map((request) => request.fields)
@@ -215,9 +215,9 @@ describe('the submission', () => {
     await fill({ amount: '20' })
     await confirmWithdrawal()
     expect(successShown()).toBe(true)
-    expect(textOf('.withdrawal-success__title')).toBe('提现成功')
-    expect(textOf('.withdrawal-success__text')).toBe('提现申请已提交，请留意账户变动')
-    find('.withdrawal-success__action')!.click()
+    expect(textOf('.notice-popup__title')).toBe('提现成功')
+    expect(textOf('.notice-popup__text')).toBe('提现申请已提交，请留意账户变动')
+    find('.notice-popup__action')!.click()
     await settle()
     expect(successShown()).toBe(false)
     expect(t!.routes).toEqual([WALLET, WITHDRAWAL])
@@ -253,7 +253,7 @@ describe('one submission at a time', () => {
     await settle()
     expect(sent(apis.update_accout)).toHaveLength(1)
     expect(sent(apis.transfer_alipay)).toHaveLength(1)
-    find('.withdrawal-success__action')!.click()
+    find('.notice-popup__action')!.click()
     await settle()
     await confirmWithdrawal()
     expect(sent(apis.update_accout)).toHaveLength(2)
