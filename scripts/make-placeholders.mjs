@@ -2,7 +2,8 @@
 // action-sheet and payment method icons, the Messages tab's icons, the Me tab's cards and menu icons, the
 // wallet's and the coin recharge's pictures, the travel map and contest pictures, the ranking's places and
 // level badges, the contact header, the empty blacklist, the about logo, the member centre's badges, arc and
-// benefit icons, the invitation banner and steps, and the one-glyph icon font of the chat title bar. Run once
+// benefit icons, the invitation banner and steps, the blind-box home's pictures (one of them an animated PNG),
+// the box category page's header and ornaments, and the one-glyph icon font of the chat title bar. Run once
 // with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -1110,4 +1111,26 @@ out('static/font/iconfont.ttf', font())
     union(roundRect(10, 20, 38, 40, 3), roundRect(8, 14, 40, 21, 2), rect(22, 14, 26, 40)),
   ]
   steps.forEach((glyph, i) => out(`static/invite/step${i + 1}.png`, onGrid(96, [[circle(24, 24, 23), '#E9FAFA'], [glyph, '#52D2D5']])))
+}
+
+// ---------------------------------------------------------------- box category details
+
+{
+  // the header behind the goods carousel: a night sky with a soft spotlight, fading into the page below
+  out(
+    'static/box/details_header.png',
+    png(375, 280, (x, y) => {
+      const t = y / 280
+      const light = Math.max(0, 1 - Math.hypot((x - 187) / 160, (y - 150) / 110)) ** 1.5
+      const star = (Math.floor(x * 7.3 + y * 13.1) % 97 === 0) && y < 180 ? 0.8 : 0
+      const mix = (a, b) => Math.round(a + (b - a) * t)
+      const lift = (c) => Math.min(255, Math.round(c + (255 - c) * Math.max(light * 0.45, star)))
+      return [lift(mix(30, 91)), lift(mix(16, 52)), lift(mix(80, 201)), 255]
+    }),
+  )
+  // the ornaments around the panel's heading: three dots growing towards the text, one per side
+  const dots = (towardsRight) =>
+    picture(48, 24, [[(x, y) => [6, 20, 36].some((cx, i) => Math.hypot(x - (towardsRight ? cx : 48 - cx), y - 12) <= 2 + i * 1.8), '#D1AB29']])
+  out('static/box/ornament_left.png', dots(true))
+  out('static/box/ornament_right.png', dots(false))
 }

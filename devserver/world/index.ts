@@ -54,7 +54,7 @@ export class World {
   /** `is_open` of `is_open_entrance`, sent as it stands. */
   openEntrance: unknown = 1
   /** The blind boxes and the home's media. */
-  mall: MallWorld = { boxCategories: [], boxMusicUrl: '' }
+  mall: MallWorld = { boxCategories: [], boxRates: new Map(), boxMusicUrl: '' }
 
   constructor(
     readonly clock: Clock,

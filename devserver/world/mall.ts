@@ -25,8 +25,15 @@ export interface DevBoxCategory {
   box_list: DevBoxGoods[]
 }
 
+export interface DevBoxRate {
+  url: string
+  rate: string
+}
+
 export interface MallWorld {
   boxCategories: DevBoxCategory[]
+  /** The chance of each rarity grade, by category id, keys in the order they are sent. */
+  boxRates: Map<number, Record<string, DevBoxRate>>
   /** Address of the home's music. */
   boxMusicUrl: string
 }
@@ -78,6 +85,30 @@ const CATEGORIES: readonly CategorySeed[] = [
   { name: '零食福袋', price: '9.9', integral: 99, goods: [] },
 ]
 
+// the grades as the operator ordered them: not alphabetical, and one grade the app has no colour for
+const GRADES: ReadonlyArray<[key: string, colour: Rgb]> = [
+  ['ORDINARY', [13, 110, 200]],
+  ['RARE', [28, 149, 136]],
+  ['SENIOR', [209, 171, 41]],
+  ['EPIC', [112, 55, 179]],
+  ['SUPREME', [229, 133, 28]],
+  ['LIMITED', [230, 60, 90]],
+]
+const RATES: readonly string[][] = [
+  ['60%', '25%', '10%', '4%', '0.9%', '0.1%'],
+  ['55%', '28%', '12%', '4%', '0.8%', '0.2%'],
+  ['70%', '20%', '7%', '2.5%', '0.4%', '0.1%'],
+]
+
+// a grade's badge: a cut gem in its colour, 2x of its 24 x 19 place
+function gradePng([r, g, b]: Rgb): Buffer {
+  return png(48, 38, (x, y): Rgb => {
+    const inside = y < 12 ? Math.abs(x - 24) <= 14 + y : Math.abs(x - 24) <= 38 - y
+    if (!inside) return [255, 255, 255]
+    return y < 12 ? [Math.min(255, r + 60), Math.min(255, g + 60), Math.min(255, b + 60)] : [r, g, b]
+  })
+}
+
 // the category's title lettering: a bright band with a darker underline, 2x of its 132 x 24 place
 function letteringPng(seed: number): Buffer {
   const [r, g, b] = paletteColour(seed)
@@ -115,5 +146,16 @@ export function seedMallWorld(world: World): MallWorld {
       }),
     }
   })
-  return { boxCategories, boxMusicUrl }
+  const gradeUrls = GRADES.map(([key, colour]) => files.put(`images/seed/box-grade-${key.toLowerCase()}.png`, 'image/png', gradePng(colour)))
+  const boxRates = new Map(
+    boxCategories.map((category, index) => {
+      const rates = RATES[index % RATES.length]!
+      const table: Record<string, DevBoxRate> = {}
+      GRADES.forEach(([key], at) => {
+        table[key] = { url: gradeUrls[at]!, rate: rates[at]! }
+      })
+      return [category.category_id, table] as const
+    }),
+  )
+  return { boxCategories, boxRates, boxMusicUrl }
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { count, id, listOf, money, recordOf, text, url, type RecordGenerators } from './fuzz'
 
 const boxGoods = recordOf({ box_id: id, box_name: text, shop_cover_url: url, card_url: url, original_price: money })
@@ -11,8 +12,10 @@ const boxCategory = recordOf({
   box_list: listOf(boxGoods),
 })
 const boxMusic = recordOf({ resource_url: url })
+const boxRate = recordOf({ url, rate: text })
+const boxRateTable = fc.dictionary(fc.constantFrom('ORDINARY', 'RARE', 'SENIOR', 'EPIC', 'SUPREME', 'LEGEND', '__proto__', 'constructor'), boxRate, { maxKeys: 6 })
 
 export const generators: RecordGenerators = {
-  records: { BoxGoods: boxGoods, BoxCategory: boxCategory, BoxMusic: boxMusic },
-  answers: { box_list: listOf(boxCategory), music: boxMusic },
+  records: { BoxGoods: boxGoods, BoxCategory: boxCategory, BoxMusic: boxMusic, BoxRate: boxRate, BoxRateTable: boxRateTable },
+  answers: { box_list: listOf(boxCategory), music: boxMusic, box_goods_list: listOf(boxGoods), box_rate: boxRateTable },
 }

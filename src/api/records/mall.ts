@@ -56,3 +56,48 @@ export function boxBannerOf(category: Partial<BoxCategory>): Partial<BoxBanner> 
   for (const name of BANNER_FIELDS) if (name in category) banner[name] = category[name]
   return banner as Partial<BoxBanner>
 }
+
+/** One rarity grade of `box_rate`. */
+export interface BoxRate {
+  /** Picture of the grade. */
+  url: string
+  /** The chance as display text, shown as sent. */
+  rate: string
+}
+
+/** `data` of `box_rate`: the grades by key, in the order the server sends them. */
+export type BoxRateTable = Record<string, BoxRate>
+
+/** Colour of a grade's chance; a grade outside these takes the top grade's colour. */
+export const RATE_COLOURS: Readonly<Record<string, string>> = {
+  ORDINARY: '#0D6EC8',
+  RARE: '#1C9588',
+  SENIOR: '#D1AB29',
+  EPIC: '#7037B3',
+  SUPREME: '#E5851C',
+}
+const OTHER_RATE_COLOUR = '#E5851C'
+
+export function rateColour(key: string): string {
+  return Object.hasOwn(RATE_COLOURS, key) ? RATE_COLOURS[key]! : OTHER_RATE_COLOUR
+}
+
+export interface RateEntry {
+  key: string
+  url: unknown
+  rate: unknown
+  colour: string
+}
+
+/** The grades of a `box_rate` answer in the order received; anything but a record of records has none. */
+export function rateEntriesOf(table: unknown): RateEntry[] {
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) return []
+  return Object.entries(table as Record<string, unknown>)
+    .filter((entry): entry is [string, Partial<BoxRate>] => typeof entry[1] === 'object' && entry[1] !== null && !Array.isArray(entry[1]))
+    .map(([key, grade]) => ({ key, url: grade.url, rate: grade.rate, colour: rateColour(key) }))
+}
+
+/** The rows of a `box_goods_list` answer; anything that is not a list of records counts as none. */
+export function boxGoodsListOf(data: unknown): BoxGoods[] {
+  return boxGoodsOf({ box_list: data as BoxGoods[] })
+}
