@@ -12,9 +12,9 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => dev.control.reset())
 
-async function call(key: string) {
+async function call(key: string, fields: Record<string, string> = {}) {
   const user = await dev.control.signIn(ME)
-  return (await dev.api(key, {}, { session: { user_id: user.user_id, token: user.token } })).body as { code: number; data?: unknown }
+  return (await dev.api(key, fields, { session: { user_id: user.user_id, token: user.token } })).body as { code: number; data?: unknown }
 }
 
 type Category = { category_id: number; category_name: string; virtual_coin: unknown; box_list: Array<Record<string, unknown>> } & Record<string, unknown>
@@ -37,6 +37,40 @@ describe('blind boxes', () => {
     // every answer is a copy: a change by one reader does not reach the next
     categories[0]!.box_list.length = 0
     expect(((await call('box_list')).data as Category[])[0]!.box_list.length).toBe(4)
+  })
+
+  it('lists a category\'s goods as box_list carries them, and refuses an unknown category', async () => {
+    const categories = (await call('box_list')).data as Category[]
+    for (const category of categories) {
+      const res = await call('box_goods_list', { category_id: String(category.category_id) })
+      expect(res.code).toBe(1)
+      expect(res.data).toEqual(category.box_list)
+    }
+    for (const key of ['box_goods_list', 'box_rate']) {
+      expect((await call(key, { category_id: '1' })).code).toBe(0)
+      expect((await call(key, {})).code).toBe(0)
+    }
+  })
+
+  it('gives each category the chances of the five grades out of alphabetical order, and one grade more, with pictures', async () => {
+    const categories = (await call('box_list')).data as Category[]
+    const keys = new Set<string>()
+    for (const category of categories) {
+      const res = await call('box_rate', { category_id: String(category.category_id) })
+      expect(res.code).toBe(1)
+      const table = res.data as Record<string, { url: string; rate: string }>
+      const order = Object.keys(table)
+      expect(order).toEqual(expect.arrayContaining(['ORDINARY', 'RARE', 'SENIOR', 'EPIC', 'SUPREME']))
+      expect(order).toHaveLength(6)
+      expect(order).not.toEqual([...order].sort())
+      order.forEach((key) => keys.add(key))
+      for (const grade of Object.values(table)) {
+        expect(grade.rate).toMatch(/^\d+(\.\d+)?%$/)
+        const picture = await fetch(grade.url)
+        expect(picture.headers.get('content-type')).toBe('image/png')
+      }
+    }
+    expect(keys.size).toBe(6)
   })
 
   it('serves the music and the background movie from the object store', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pagesInApp } from './support/devApp'
 import { useDevApp } from './support/suite'
 
 const ME = 10001
@@ -6,8 +7,10 @@ const FLAG_TAB = 'pages/index/index'
 const MY = 'pages/my/my'
 const HOME = 'pages/Blindbox/Blindbox'
 const FIVE_DRAW = 'pages/Blindbox/openBox/openBox'
+const ONE_DRAW = 'pages/Blindbox/oneopenbox/oneopenbox'
+const DETAILS = 'pages/Blindbox/boxdetails/boxdetails'
 
-type Category = { category_name: string; virtual_coin: number | string; box_list: Array<{ shop_cover_url: string }> }
+type Category = { category_id: number; category_name: string; virtual_coin: number | string; box_list: Array<{ shop_cover_url: string }> }
 
 const dev = useDevApp()
 
@@ -63,5 +66,46 @@ describe('the blind-box home in Chromium', () => {
     await home.locator('.blindbox__button--open').tap({ force: true })
     await home.locator('.blindbox__count--five').tap()
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, FIVE_DRAW])
+  })
+
+  it('opens a category from the home picture with its goods and grade chances, the goods sheet, and a single draw with these goods', async () => {
+    await dev.app.server.control.reset()
+    const user = await dev.app.server.control.signIn(ME)
+    const [first] = (await dev.app.server.api('box_list', {}, { session: user })).body?.data as Category[]
+    const goods = (await dev.app.server.api('box_goods_list', { category_id: String(first!.category_id) }, { session: user })).body?.data as Array<{ box_name: string }>
+    const rates = (await dev.app.server.api('box_rate', { category_id: String(first!.category_id) }, { session: user })).body?.data as Record<string, { rate: string }>
+    await dev.app.server.control.setAccount(ME, { virtual_coin: Number(first!.virtual_coin) })
+
+    const phone = await dev.openSignedIn(ME)
+    const { page } = phone
+    await page.locator('.qv-tabbar__item[data-index="3"]').tap()
+    await page.locator(`.qv-page[data-route="${MY}"] .my__entry--blindbox`).tap()
+    const home = page.locator(`.qv-page[data-route="${HOME}"]`)
+    await expect.poll(() => home.locator('.blindbox__price').textContent()).toContain(`${first!.virtual_coin}金币/次`)
+    await home.locator('.blindbox__cover').first().tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, DETAILS])
+
+    const details = page.locator(`.qv-page[data-route="${DETAILS}"]`)
+    await expect.poll(() => details.locator('.boxdetails__count').textContent()).toContain(`共${goods.length}款商品`)
+    await expect.poll(() => details.locator('.boxdetails__goods-name').textContent()).toContain(goods[0]!.box_name)
+    expect(await details.locator('.boxdetails__panel .boxdetails__rate-text').allTextContents()).toEqual(Object.values(rates).map((r) => r.rate))
+    // every grade picture has loaded from the object store
+    await expect
+      .poll(() => details.locator('.boxdetails__panel .boxdetails__rate-picture').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
+
+    await details.locator('.boxdetails__more').tap()
+    const sheet = page.locator('.boxdetails__sheet')
+    await expect.poll(() => sheet.locator('.box-shop-list__name').allTextContents()).toEqual(goods.map((g) => expect.stringContaining(g.box_name)))
+    await page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    // the sheet's mask fades out before the page takes taps again
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+
+    await details.locator('.boxdetails__button--open').tap({ force: true })
+    await page.locator('.openbxoup__count--one').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, DETAILS, ONE_DRAW])
+    const top = (await pagesInApp(page)).at(-1)!
+    expect(top.query).toEqual({ boxlist: JSON.stringify(goods), category_id: String(first!.category_id), type: '1' })
   })
 })
