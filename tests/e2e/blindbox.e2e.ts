@@ -55,16 +55,16 @@ describe('the blind-box home in Chromium', () => {
 
     // it breathes, so it never stands still for the driver
     await home.locator('.blindbox__button--open').tap({ force: true })
-    await expect.poll(() => home.locator('.blindbox__platform').textContent()).toContain(`${second.category_name}盲盒`)
-    await home.locator('.blindbox__count--five').tap()
+    await expect.poll(() => home.locator('.openbxoup__platform').textContent()).toContain(`${second.category_name}盲盒`)
+    await home.locator('.openbxoup__count--five').tap()
     await expect.poll(() => page.locator('.qv-toast').textContent()).toContain('金币不足')
     expect(await phone.alive()).toEqual([FLAG_TAB, MY, HOME])
 
     // the closed popup's mask fades out before the page takes taps again
-    await expect.poll(() => page.locator('.blindbox-popup-mask').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.openbxoup-mask').isVisible()).toBe(false)
     await dev.app.server.control.setAccount(ME, { virtual_coin: Number(second.virtual_coin) * 5 })
     await home.locator('.blindbox__button--open').tap({ force: true })
-    await home.locator('.blindbox__count--five').tap()
+    await home.locator('.openbxoup__count--five').tap()
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, FIVE_DRAW])
   })
 
@@ -86,12 +86,12 @@ describe('the blind-box home in Chromium', () => {
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, DETAILS])
 
     const details = page.locator(`.qv-page[data-route="${DETAILS}"]`)
-    await expect.poll(() => details.locator('.boxdetails__count').textContent()).toContain(`共${goods.length}款商品`)
+    await expect.poll(() => details.locator('.box-odds__count').textContent()).toContain(`共${goods.length}款商品`)
     await expect.poll(() => details.locator('.boxdetails__goods-name').textContent()).toContain(goods[0]!.box_name)
-    expect(await details.locator('.boxdetails__panel .boxdetails__rate-text').allTextContents()).toEqual(Object.values(rates).map((r) => r.rate))
+    expect(await details.locator('.boxdetails__panel .box-odds__rate-text').allTextContents()).toEqual(Object.values(rates).map((r) => r.rate))
     // every grade picture has loaded from the object store
     await expect
-      .poll(() => details.locator('.boxdetails__panel .boxdetails__rate-picture').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .poll(() => details.locator('.boxdetails__panel .box-odds__rate-picture').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
       .toBe(true)
 
     await details.locator('.boxdetails__more').tap()

@@ -227,19 +227,19 @@ describe('open popup', () => {
     await openHome({ boxList: { hold: true } })
     home().openboxhand()
     await settle()
-    const popup = document.querySelector('.blindbox__open')!
+    const popup = document.querySelector('.openbxoup__body')!
     expect(popup).not.toBeNull()
-    expect(popup.querySelector('.blindbox__count')).toBeNull()
-    expect(popup.querySelector('.blindbox__platform')?.textContent?.trim()).toBe('')
+    expect(popup.querySelector('.openbxoup__count')).toBeNull()
+    expect(popup.querySelector('.openbxoup__platform')?.textContent?.trim()).toBe('')
   })
 
   it('names the category and prices one and five draws, five-fold in whole cents', async () => {
     await openHome({ boxList: { json: { code: 1, data: [category(1, { virtual_coin: '0.07', category_name: '潮玩' })] } } })
     home().openboxhand()
     await settle()
-    const popup = document.querySelector('.blindbox__open')!
-    expect(popup.querySelector('.blindbox__platform')?.textContent?.trim()).toBe('潮玩盲盒')
-    expect([...popup.querySelectorAll('.blindbox__count')].map((b) => b.textContent?.trim())).toEqual(['0.07金币', '0.35金币'])
+    const popup = document.querySelector('.openbxoup__body')!
+    expect(popup.querySelector('.openbxoup__platform')?.textContent?.trim()).toBe('潮玩盲盒')
+    expect([...popup.querySelectorAll('.openbxoup__count')].map((b) => b.textContent?.trim())).toEqual(['0.07金币', '0.35金币'])
   })
 })
 
@@ -294,7 +294,7 @@ describe('coin check', () => {
 
   it('closes the popup, ignores taps while a check runs, and a late answer after leaving opens nothing', async () => {
     await draw(10, 1, { hold: true })
-    expect(document.querySelector('.blindbox__open')?.closest('.van-popup')?.getAttribute('style')).toMatch(/display: none/)
+    expect(document.querySelector('.openbxoup__body')?.closest('.van-popup')?.getAttribute('style')).toMatch(/display: none/)
     home().oneShot(5)
     await settle()
     expect(fake.http.find(ACCOUNT)).toHaveLength(1)

@@ -122,7 +122,7 @@ describe('loading', () => {
     expect(fake.http.find(RATES).map((r) => r.fields.category_id)).toEqual(['7'])
     expect(details().coshopList).toEqual(goodsList(3))
     expect(textOf(page().querySelector('.boxdetails__goods'))).toBe('物品1￥19.00/件')
-    expect(textOf(page().querySelector('.boxdetails__count'))).toBe('共3款商品')
+    expect(textOf(page().querySelector('.box-odds__count'))).toBe('共3款商品')
     expect(textOf(page().querySelector('.boxdetails__price'))).toBe('10金币/次')
   })
 
@@ -141,7 +141,7 @@ describe('loading', () => {
     expect(fake.http.find(GOODS)).toEqual([])
     expect(fake.http.find(RATES)).toEqual([])
     expect(page().querySelector('.boxdetails__goods')).toBeNull()
-    expect(page().querySelectorAll('.boxdetails__rate')).toHaveLength(0)
+    expect(page().querySelectorAll('.box-odds__rate')).toHaveLength(0)
   })
 
   it.each([
@@ -152,10 +152,10 @@ describe('loading', () => {
     await openDetails({ goodsAnswer: answer, ratesAnswer: answer })
     if (toast !== null) expect(t!.toast?.title).toBe(toast)
     expect(page().querySelector('.boxdetails__goods')).toBeNull()
-    expect(page().querySelector('.boxdetails__count')).toBeNull()
-    expect(page().querySelectorAll('.boxdetails__rate')).toHaveLength(0)
+    expect(page().querySelector('.box-odds__count')).toBeNull()
+    expect(page().querySelectorAll('.box-odds__rate')).toHaveLength(0)
     await openSheet()
-    expect(sheet()!.querySelector('.boxdetails__count')).toBeNull()
+    expect(sheet()!.querySelector('.box-odds__count')).toBeNull()
     expect(sheet()!.querySelectorAll('.box-shop-list__item')).toHaveLength(0)
   })
 })
@@ -170,8 +170,8 @@ describe('grades', () => {
     ['SENIOR', '10%', 'rgb(209, 171, 41)'],
   ]
   const shownGrades = (root: Element) =>
-    [...root.querySelectorAll('.boxdetails__rate')].map((entry) => {
-      const rate = entry.querySelector<HTMLElement>('.boxdetails__rate-text')!
+    [...root.querySelectorAll('.box-odds__rate')].map((entry) => {
+      const rate = entry.querySelector<HTMLElement>('.box-odds__rate-text')!
       const key = /grade-(\w+)\.png/.exec(entry.querySelector('img')!.getAttribute('src')!)![1]!.toUpperCase()
       return [key, rate.textContent, toRgb(rate.style.color)]
     })
@@ -218,7 +218,7 @@ describe('goods sheet', () => {
     await openDetails({ windowHeight })
     await openSheet()
     expect(sheet()!.querySelector<HTMLElement>('.boxdetails__scroll')!.style.height).toBe(`${height}px`)
-    expect(textOf(sheet()!.querySelector('.boxdetails__count'))).toBe('共3款商品')
+    expect(textOf(sheet()!.querySelector('.box-odds__count'))).toBe('共3款商品')
     expect(
       [...sheet()!.querySelectorAll('.box-shop-list__item')].map((item) => [
         item.querySelector('img')!.getAttribute('src'),
