@@ -17,5 +17,7 @@ const boxRateTable = fc.dictionary(fc.constantFrom('ORDINARY', 'RARE', 'SENIOR',
 
 export const generators: RecordGenerators = {
   records: { BoxGoods: boxGoods, BoxCategory: boxCategory, BoxMusic: boxMusic, BoxRate: boxRate, BoxRateTable: boxRateTable },
+  /** The page's view of a grade, built from BoxRateTable. */
+  ownTypes: ['RateEntry'],
   answers: { box_list: listOf(boxCategory), music: boxMusic, box_goods_list: listOf(boxGoods), box_rate: boxRateTable },
 }
