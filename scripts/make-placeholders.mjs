@@ -1134,3 +1134,42 @@ out('static/font/iconfont.ttf', font())
   out('static/box/ornament_left.png', dots(true))
   out('static/box/ornament_right.png', dots(false))
 }
+
+// ---------------------------------------------------------------- marketplace
+
+{
+  const GREY_ICON = '#999999'
+  const x4 = (shape) => scaled(shape, 4)
+  // the history's delete: a bin with a lid and two slots
+  out(
+    'static/Kovi-search/delete.png',
+    picture(192, 192, [
+      [x4(union(roundRect(10, 11, 38, 14, 1.5), roundRect(20, 7, 28, 11, 1.5))), GREY_ICON],
+      [x4(minus(roundRect(13, 16, 35, 41, 3), roundRect(16, 16, 32, 38, 1.5))), GREY_ICON],
+      [x4(union(roundRect(20, 20, 22.5, 34, 1.2), roundRect(25.5, 20, 28, 34, 1.2))), GREY_ICON],
+    ]),
+  )
+  // the eye of the hot keywords, open, and struck through while they are hidden
+  const eyeOutline = (x, y) => {
+    const dx = (x - 24) / 19
+    const upper = circle(24, 38, 21)(x, y) && circle(24, 10, 21)(x, y)
+    return upper && Math.abs(dx) <= 1
+  }
+  const eyeInner = (x, y) => circle(24, 40.5, 18.5)(x, y) && circle(24, 7.5, 18.5)(x, y)
+  const eye = union(minus(eyeOutline, eyeInner), circle(24, 24, 5))
+  out('static/Kovi-search/attention.png', picture(192, 192, [[x4(eye), GREY_ICON]]))
+  out('static/Kovi-search/attention_forbid.png', picture(192, 192, [[x4(minus(eye, bar(9, 9, 39, 39, 6))), GREY_ICON], [x4(bar(10, 10, 38, 38, 2.6)), GREY_ICON]]))
+  // the hot block's flame
+  const flame = union(circle(24, 30, 12), triangle(12, 28, 36, 28, 22, 4), triangle(26, 22, 36, 28, 34, 12))
+  out('static/images/hot.png', picture(96, 96, [[scaled(flame, 2), '#FF5A3C'], [scaled(union(circle(24, 33, 6), triangle(18, 32, 30, 32, 24, 20)), 2), '#FFD24D']]))
+  // the home's search box and a skill's score
+  out('static/service/search.png', picture(96, 96, [[scaled(union(ring(21, 21, 11, 14.5), bar(31, 31, 41, 41, 3.4)), 2), GREY_ICON]]))
+  const starPoints = (x, y) => {
+    const angle = Math.atan2(y - 25, x - 24) + Math.PI / 2
+    const r = Math.hypot(x - 24, y - 25)
+    const turn = (((angle / (2 * Math.PI)) * 5) % 1 + 1) % 1
+    const k = Math.abs(turn - 0.5) * 2
+    return r <= 9 + (20 - 9) * k
+  }
+  out('static/service/star.png', picture(96, 96, [[scaled(starPoints, 2), '#F5A623']]))
+}

@@ -8,6 +8,8 @@ const FIRST_ID: Readonly<Record<string, number>> = {
   group: 60001,
   message: 70001,
   order: 80001,
+  skill: 90001,
+  reward: 95001,
 }
 
 /** Deterministic id counters; a reset of the world starts them again. */

@@ -8,6 +8,7 @@ import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type Dev
 import { seedQa, type DevFeedback, type QaEntry } from './help'
 import { Ids } from './ids'
 import { seedMallWorld, type MallWorld } from './mall'
+import { MarketWorld, seedMarketWorld } from './market'
 import { seedDictionary, type Dictionary } from './operator'
 import { DEMO_MOBILE, seedUsers, userByMobile, type DevUser } from './users'
 import { seedInvitations } from './invitations'
@@ -42,6 +43,8 @@ export class World {
   readonly dynamics = new Map<number, DevDynamic>()
   /** Private messages and the unread counters of the Messages tab. */
   readonly chat = new ChatWorld()
+  /** Skill services and reward tasks. */
+  readonly market = new MarketWorld()
   readonly onlookerLimit = ONLOOKER_LIMIT
   /** The operator's texts of `data_dictionary`. */
   dictionary: Dictionary = {
@@ -94,6 +97,7 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   seedGroupWorld(world)
   seedChatWorld(world)
   seedBlocks(world)
+  seedMarketWorld(world)
   world.dictionary = seedDictionary(world)
   const demo = userByMobile(world, DEMO_MOBILE)
   if (demo) seedWallet(world, demo.user_id)

@@ -1,0 +1,201 @@
+// The marketplace: skill services offered by users and reward tasks posted by users.
+import type { RewardRecord, SkillRecord } from '../../src/api/records/market'
+import type { World } from './index'
+import { scenePng } from './png'
+import { commentTime } from './views'
+
+/** 1 waiting for review, 2 approved (listed), 3 refused, 4 taken off by its provider. */
+export type SkillStatus = 1 | 2 | 3 | 4
+/** 1 waiting for a taker, 2 taken, 3 delivered, 4 cancelled. */
+export type RewardStatus = 1 | 2 | 3 | 4
+
+export interface DevSkill {
+  skill_id: number
+  user_id: number
+  title: string
+  resource_url: string[]
+  /** Fen. */
+  moneyFen: number
+  response_rate: string
+  comment_total_score: string
+  delivery_day: number
+  billing_way: number
+  service_content: string
+  service_commitment: string
+  self_intro: string
+  status: SkillStatus
+  /** Unix seconds. */
+  itime: number
+}
+
+export interface DevReward {
+  reward_id: number
+  user_id: number
+  title: string
+  /** Fen. */
+  moneyFen: number
+  task_content: string
+  delivery_result: string
+  status: RewardStatus
+  /** Unix seconds. */
+  itime: number
+}
+
+export class MarketWorld {
+  readonly skills = new Map<number, DevSkill>()
+  readonly rewards = new Map<number, DevReward>()
+}
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+// Some seeded rows send the user id as text, as the live server does now and then.
+const idAsSent = (id: number, asText: boolean): number | string => (asText ? String(id) : id)
+
+const newest = <T extends { itime: number }>(idOf: (row: T) => number) => (a: T, b: T) => b.itime - a.itime || idOf(b) - idOf(a)
+
+/** Listed skills (approved), newest first, whose title holds `keyword` (as typed; '' matches all). */
+export function listedSkills(world: World, keyword = ''): DevSkill[] {
+  return [...world.market.skills.values()]
+    .filter((s) => s.status === 2 && s.title.includes(keyword))
+    .sort(newest((s) => s.skill_id))
+}
+
+/** Reward tasks waiting for a taker, newest first, whose title holds `keyword`. */
+export function openRewards(world: World, keyword = ''): DevReward[] {
+  return [...world.market.rewards.values()]
+    .filter((r) => r.status === 1 && r.title.includes(keyword))
+    .sort(newest((r) => r.reward_id))
+}
+
+export function skillRecord(world: World, skill: DevSkill): SkillRecord {
+  const user = world.users.get(skill.user_id)
+  return {
+    skill_id: skill.skill_id,
+    user_id: idAsSent(skill.user_id, skill.skill_id % 2 === 0),
+    nickname: user?.nickname ?? '',
+    headimgurl: user?.headimgurl ?? '',
+    title: skill.title,
+    resource_url: [...skill.resource_url],
+    service_money: yuan(skill.moneyFen),
+    response_rate: skill.response_rate,
+    comment_total_score: skill.comment_total_score,
+    delivery_day: skill.delivery_day,
+    billing_way: skill.billing_way,
+    service_content: skill.service_content,
+    service_commitment: skill.service_commitment,
+    self_intro: skill.self_intro,
+  }
+}
+
+export function rewardRecord(world: World, reward: DevReward): RewardRecord {
+  const user = world.users.get(reward.user_id)
+  return {
+    reward_id: reward.reward_id,
+    user_id: idAsSent(reward.user_id, reward.reward_id % 2 === 1),
+    nickname: user?.nickname ?? '',
+    headimgurl: user?.headimgurl ?? '',
+    itime: reward.itime,
+    // the poster's last visit, as the server words it; the posting stands in for it here
+    last_online_time: commentTime(reward.itime, world.clock.now()),
+    title: reward.title,
+    task_money: yuan(reward.moneyFen),
+    task_content: reward.task_content,
+    delivery_result: reward.delivery_result,
+  }
+}
+
+/** The week's hot skill searches, hottest first. */
+export const HOT_SKILL_KEYWORDS: readonly string[] = ['设计', 'logo', '海报', '翻译', '陪跑', 'PPT']
+
+// ---- seed ----
+
+interface SkillSeed {
+  user: number
+  title: string
+  fen: number
+  rate: string
+  score: string
+  hoursAgo: number
+  status?: SkillStatus
+  pic: number
+}
+
+interface RewardSeed {
+  user: number
+  title: string
+  fen: number
+  content: string
+  hoursAgo: number
+  status?: RewardStatus
+}
+
+const SKILLS: readonly SkillSeed[] = [
+  { user: 10001, title: '自律计划定制，陪你坚持21天', fen: 9900, rate: '98%', score: '4.9', hoursAgo: 5, pic: 21 },
+  { user: 10002, title: '海报设计，当天出初稿', fen: 15000, rate: '95%', score: '4.8', hoursAgo: 2, pic: 22 },
+  { user: 10003, title: '晨跑陪跑一个月，每天五点半', fen: 30000, rate: '100%', score: '5.0', hoursAgo: 8, pic: 23 },
+  { user: 10004, title: '英语翻译，中英互译每千字', fen: 8000, rate: '90%', score: '4.6', hoursAgo: 12, pic: 24 },
+  { user: 10005, title: 'logo设计与品牌配色', fen: 50000, rate: '97%', score: '4.7', hoursAgo: 20, pic: 25 },
+  { user: 10005, title: '手绘头像设计', fen: 6600, rate: '92%', score: '4.5', hoursAgo: 30, pic: 26 },
+  { user: 10004, title: '读书笔记整理与思维导图', fen: 4500, rate: '88%', score: '4.4', hoursAgo: 40, pic: 27 },
+  { user: 10002, title: 'PPT美化，汇报一页起', fen: 2000, rate: '93%', score: '4.8', hoursAgo: 50, pic: 28 },
+  { user: 10003, title: '健身饮食计划', fen: 12000, rate: '91%', score: '4.6', hoursAgo: 60, pic: 29 },
+  { user: 10004, title: '简历润色与模拟面试', fen: 18800, rate: '96%', score: '4.9', hoursAgo: 70, pic: 30 },
+  { user: 10005, title: '插画设计，商用授权', fen: 88000, rate: '94%', score: '4.7', hoursAgo: 80, pic: 31 },
+  { user: 10002, title: '短视频剪辑', fen: 25000, rate: '89%', score: '4.3', hoursAgo: 90, pic: 32 },
+  // not listed: waiting for review and taken off
+  { user: 10003, title: '设计审核中的服务', fen: 1000, rate: '0%', score: '0', hoursAgo: 1, status: 1, pic: 33 },
+  { user: 10004, title: '已下架的设计服务', fen: 1000, rate: '0%', score: '0', hoursAgo: 3, status: 4, pic: 34 },
+]
+
+const REWARDS: readonly RewardSeed[] = [
+  { user: 10001, title: '求一份早起打卡海报', fen: 5000, content: '尺寸1080x1920，风格清新。', hoursAgo: 3 },
+  { user: 10002, title: '找人陪我背单词一个月', fen: 20000, content: '每天晚上九点语音抽查。', hoursAgo: 1 },
+  { user: 10003, title: '跑步团队logo设计', fen: 30000, content: '要有晨跑和太阳的元素。', hoursAgo: 6 },
+  { user: 10004, title: '帮忙翻译一篇论文摘要', fen: 8000, content: '约三百字，中译英。', hoursAgo: 10 },
+  { user: 10005, title: '速写作品集排版', fen: 12000, content: '二十张作品，做成电子画册。', hoursAgo: 26 },
+  { user: 10002, title: '健身计划海报设计', fen: 6000, content: '一张A4，打印用。', hoursAgo: 48 },
+  { user: 10003, title: '录一段晨跑配乐', fen: 15000, content: '三分钟，节奏明快。', hoursAgo: 72 },
+  { user: 10004, title: '读书会宣传文案', fen: 3000, content: '两百字以内。', hoursAgo: 96 },
+  { user: 10005, title: '小组头像设计', fen: 4000, content: '圆形，简洁。', hoursAgo: 120 },
+  { user: 10002, title: '周末陪练羽毛球', fen: 10000, content: '周六上午两小时。', hoursAgo: 140 },
+  { user: 10003, title: '修一张合影', fen: 2000, content: '去掉背景路人。', hoursAgo: 160 },
+  // not open: taken and cancelled
+  { user: 10004, title: '已有人接单的设计任务', fen: 1000, content: '', hoursAgo: 2, status: 2 },
+  { user: 10005, title: '已取消的设计任务', fen: 1000, content: '', hoursAgo: 4, status: 4 },
+]
+
+export function seedMarketWorld(world: World): void {
+  const now = world.clock.now()
+  for (const seed of SKILLS) {
+    const skill_id = world.ids.take('skill')
+    world.market.skills.set(skill_id, {
+      skill_id,
+      user_id: seed.user,
+      title: seed.title,
+      resource_url: [world.files.put(`images/seed/skill-${skill_id}.png`, 'image/png', scenePng(seed.pic))],
+      moneyFen: seed.fen,
+      response_rate: seed.rate,
+      comment_total_score: seed.score,
+      delivery_day: 3,
+      billing_way: 1,
+      service_content: `${seed.title}，按约定交付。`,
+      service_commitment: '不满意可修改三次。',
+      self_intro: '认真负责，准时交付。',
+      status: seed.status ?? 2,
+      itime: now - seed.hoursAgo * 3600,
+    })
+  }
+  for (const seed of REWARDS) {
+    const reward_id = world.ids.take('reward')
+    world.market.rewards.set(reward_id, {
+      reward_id,
+      user_id: seed.user,
+      title: seed.title,
+      moneyFen: seed.fen,
+      task_content: seed.content,
+      delivery_result: '',
+      status: seed.status ?? 1,
+      itime: now - seed.hoursAgo * 3600,
+    })
+  }
+}

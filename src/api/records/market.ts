@@ -1,0 +1,84 @@
+// The marketplace's records: skill services offered by providers and reward tasks posted by users.
+import type { Count, Id, Money, UnixTime } from './values'
+
+/** A skill service as the server sends it; list rows carry the fields up to `comment_total_score`. */
+export interface SkillRecord {
+  skill_id: Id
+  user_id: Id
+  nickname: string
+  headimgurl: string
+  /** At most 32 UTF-16 units. */
+  title: string
+  /** Picture addresses; the first is the cover. */
+  resource_url: string[]
+  /** Yuan, shown as sent. */
+  service_money: Money
+  /** Shown as sent. */
+  response_rate: string | number
+  /** The evaluation score, shown as sent. */
+  comment_total_score: string | number
+  /** Days within which the provider promises delivery. */
+  delivery_day: Count
+  /** `way_id` of the chosen billing way. */
+  billing_way: Id
+  service_content: string
+  service_commitment: string
+  self_intro: string
+}
+
+/** A way a skill is billed (`billing_way_list`). */
+export interface BillingWay {
+  way_id: Id
+  way_name: string
+}
+
+/** What the publishing form offers before `billing_way_list` has answered: names without ids. */
+export const FALLBACK_BILLING_WAYS: readonly Pick<BillingWay, 'way_name'>[] = [
+  { way_name: '按结果付费' },
+  { way_name: '按时计费' },
+  { way_name: '按次计费' },
+  { way_name: '其他计费' },
+]
+
+/** A reward task as `reward_list` and `reward_detail` send it. */
+export interface RewardRecord {
+  reward_id: Id
+  user_id: Id
+  nickname: string
+  headimgurl: string
+  /** When it was posted. */
+  itime: UnixTime
+  /** Sent as display text. */
+  last_online_time: string
+  title: string
+  /** Yuan, shown as sent. */
+  task_money: Money
+  task_content: string
+  delivery_result: string
+}
+
+/** One entry of the week's hot skill searches. */
+export interface HotSkillKeyword {
+  keyword: string
+}
+
+/** `data` of `skill_record_list`: the hot keywords, hottest first. */
+export interface HotSkillKeywords {
+  hot_flag: HotSkillKeyword[]
+}
+
+/** The cover of a skill: the first picture address, or '' when there is none. */
+export function skillCover(row: Partial<SkillRecord>): string {
+  const first: unknown = Array.isArray(row.resource_url) ? row.resource_url[0] : undefined
+  return typeof first === 'string' ? first : ''
+}
+
+/** The keywords of a `skill_record_list` answer, entries without a text keyword dropped. */
+export function hotKeywordsOf(data: unknown): string[] {
+  const list = data !== null && typeof data === 'object' ? (data as { hot_flag?: unknown }).hot_flag : undefined
+  if (!Array.isArray(list)) return []
+  return list.flatMap((entry: unknown) => {
+    const keyword = entry !== null && typeof entry === 'object' ? (entry as { keyword?: unknown }).keyword : undefined
+    return typeof keyword === 'string' ? [keyword] : typeof keyword === 'number' ? [String(keyword)] : []
+  })
+}
