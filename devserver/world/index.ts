@@ -1,6 +1,7 @@
 import { ONLOOKER_LIMIT } from '../../src/api/records/codes'
 import type { Clock } from '../clock'
 import type { ObjectStore } from '../objectStore'
+import { seedAddresses } from './addresses'
 import { seedBlocks } from './blocks'
 import { ChatWorld, seedChatWorld } from './chat'
 import { seedGroupWorld } from './groups'
@@ -100,8 +101,11 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   seedMarketWorld(world)
   world.dictionary = seedDictionary(world)
   const demo = userByMobile(world, DEMO_MOBILE)
-  if (demo) seedWallet(world, demo.user_id)
-  if (demo) seedInvitations(world, demo.user_id)
+  if (demo) {
+    seedWallet(world, demo.user_id)
+    seedInvitations(world, demo.user_id)
+    seedAddresses(world, demo.user_id)
+  }
   world.qa = seedQa(world)
   world.mall = seedMallWorld(world)
   return world
