@@ -258,6 +258,17 @@ const routes: Record<string, Route> = {
     return next
   },
   'GET /feedbacks': (state) => state.world.feedbacks,
+  'POST /box-draws': (state, body) => {
+    const ids = body.box_ids
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id))) throw new ControlError(400, 'box_ids must be a list of whole numbers')
+    state.world.mall.drawOrder = [...(ids as number[])]
+    return { box_ids: state.world.mall.drawOrder }
+  },
+  'GET /boxes': (state, _body, query) => {
+    const user = state.world.user(query.get('user_id'))
+    if (!user) throw new ControlError(404, 'no such user')
+    return state.world.mall.ownedBoxes.filter((box) => box.user_id === user.user_id)
+  },
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)
     if (!user) throw new ControlError(404, 'no such user')

@@ -15,6 +15,7 @@ import type { VersionOffer } from './world/versions'
 import type { AccountFields } from './control'
 import type { Dictionary } from './world/operator'
 import type { DevFeedback } from './world/help'
+import type { DevOwnedBox } from './world/mall'
 
 export type { ReceivedRequest, ScriptedAnswer } from './state'
 export type { AccountDetail, SessionUser } from './world/account'
@@ -109,6 +110,10 @@ export interface DevControl {
   setDictionary(fields: Partial<Dictionary>): Promise<Dictionary>
   /** The feedback received since the last reset, oldest first, with its pictures as a list. */
   feedbacks(): Promise<DevFeedback[]>
+  /** The `box_id`s the next blind-box draws hand out, in order, until the next reset. */
+  setBoxDraws(boxIds: number[]): Promise<{ box_ids: number[] }>
+  /** The goods in the user's boxes, oldest first. */
+  boxes(userId: number | string): Promise<DevOwnedBox[]>
   /** A package address the server serves: "quorvel.apk", "missing.apk" (404), "dropped.wgt" (dropped). */
   packageUrl(name: string, pace?: { size?: number; ms?: number }): string
 }
@@ -153,6 +158,8 @@ export function controlClient(baseUrl: string): DevControl {
     setOpenEntrance: (isOpen) => call('POST', '/open-entrance', { is_open: isOpen }),
     setDictionary: (fields) => call('POST', '/dictionary', { fields }),
     feedbacks: () => call('GET', '/feedbacks'),
+    setBoxDraws: (boxIds) => call('POST', '/box-draws', { box_ids: boxIds }),
+    boxes: (userId) => call('GET', `/boxes?user_id=${encodeURIComponent(String(userId))}`),
     packageUrl: (name, pace = {}) => {
       const options = [pace.size === undefined ? '' : `size-${pace.size}/`, pace.ms === undefined ? '' : `ms-${pace.ms}/`]
       return `${baseUrl}/packages/${options.join('')}${encodeURIComponent(name)}`

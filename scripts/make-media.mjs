@@ -1,5 +1,5 @@
 // Draws the dev server's sound and animation files for the blind-box home: a loopable music phrase (MP3,
-// encoded in JavaScript) and the SVGA 2 background movie (a deflated protocol-buffers MovieEntity of our
+// encoded in JavaScript), the app's draw sound and the SVGA 2 background movie (a deflated protocol-buffers MovieEntity of our
 // own shapes). Run once with `npx tsx scripts/make-media.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -41,6 +41,36 @@ const out = (path, data) => {
   for (let at = 0; at < pcm.length; at += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(at, at + 1152)))
   parts.push(encoder.flush())
   out('music/box_music.mp3', Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength))))
+}
+
+// ---------------------------------------------------------------- draw sound
+
+{
+  // the sound of a draw, 13 s: the page starts it at its 4 s mark, so from there it ticks along with the
+  // 8 s reel move, slowing as the reel slows, and ends on a chime when the prize layer opens
+  const RATE = 22050
+  const total = 13 * RATE
+  const pcm = new Int16Array(total)
+  const add = (at, length, sample) => {
+    for (let n = 0; n < length && at + n < total; n++) pcm[at + n] = Math.max(-32767, Math.min(32767, pcm[at + n] + sample(n / RATE, n)))
+  }
+  // ticks: 14 a second at first, 2 a second at the end of the move
+  for (let t = 0.2; t < 12.2; ) {
+    const pace = t < 4 ? 14 : 14 - 12 * Math.min(1, (t - 4) / 8)
+    add(Math.round(t * RATE), 600, (s) => Math.round(9000 * Math.exp(-s * 400) * Math.sin(2 * Math.PI * 1800 * s)))
+    t += 1 / pace
+  }
+  // the chime at 12.5 s
+  for (const f of [1046.5, 1318.5, 1568]) add(Math.round(12.3 * RATE), RATE * 0.7, (s) => Math.round(5000 * Math.exp(-s * 5) * Math.sin(2 * Math.PI * f * s)))
+  const encoder = new Mp3Encoder(1, RATE, 64)
+  const parts = []
+  for (let at = 0; at < pcm.length; at += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(at, at + 1152)))
+  parts.push(encoder.flush())
+  const file = 'public/static/audio/open.mp3'
+  const data = Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)))
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, data)
+  console.log(`${file} ${data.length} bytes`)
 }
 
 // ---------------------------------------------------------------- background movie

@@ -1173,3 +1173,47 @@ out('static/font/iconfont.ttf', font())
   }
   out('static/service/star.png', picture(96, 96, [[scaled(starPoints, 2), '#F5A623']]))
 }
+
+// the draw pages: the card frame of the reels, the five-fold layer's title and flash, and the layer's two
+// picture buttons (their labels are written by the page)
+{
+  const GOLD = '#FFD35C'
+  const VIOLET = '#6A4BD8'
+  out(
+    'static/box/card_frame.png',
+    png(280, 374, (x, y) => {
+      const outer = cover(roundRect(2, 2, 278, 372, 24), x, y)
+      const inner = cover(roundRect(14, 14, 266, 360, 16), x, y)
+      const t = y / 374
+      if (inner > 0) return [255, 248 - Math.round(30 * t), 230 - Math.round(40 * t), Math.round(255 * inner)]
+      return [...hex(GOLD), Math.round(255 * outer)]
+    }),
+  )
+  out(
+    'static/box/five_title.png',
+    png(558, 98, (x, y) => {
+      const band = cover(roundRect(4, 10, 554, 88, 38), x, y)
+      const t = x / 558
+      const shine = y < 40 ? 0.25 : 0
+      return [255, Math.round(200 + 40 * Math.sin(t * Math.PI) + 15 * shine), Math.round(80 + 60 * shine), Math.round(255 * band)]
+    }),
+  )
+  out(
+    'static/box/flash.png',
+    png(750, 750, (x, y) => {
+      const d = Math.hypot(x - 375, y - 375) / 375
+      if (d > 1) return [0, 0, 0, 0]
+      const rays = 0.5 + 0.5 * Math.cos(Math.atan2(y - 375, x - 375) * 16)
+      const a = (1 - d) ** 1.2 * (0.35 + 0.65 * rays)
+      return [255, 230, 140, Math.round(255 * Math.min(1, a))]
+    }),
+  )
+  const button = (from, to) =>
+    png(300, 96, (x, y) => {
+      const a = cover(roundRect(2, 2, 298, 94, 46), x, y)
+      const [r, g, b] = hex(from).map((c, i) => Math.round(c + (hex(to)[i] - c) * (y / 96)))
+      return [r, g, b, Math.round(255 * a)]
+    })
+  out('static/box/view_boxes.png', button('#9B7BF2', VIOLET))
+  out('static/box/draw_again.png', button(GOLD, '#FF8A3D'))
+}

@@ -12,9 +12,14 @@ beforeAll(async () => {
 afterAll(() => dev.close())
 beforeEach(() => dev.control.reset())
 
-async function call(key: string, fields: Record<string, string> = {}) {
+async function call(key: string, para: Record<string, string | number> = {}) {
   const user = await dev.control.signIn(ME)
-  return (await dev.api(key, fields, { session: { user_id: user.user_id, token: user.token } })).body as { code: number; data?: unknown }
+  return (await dev.api(key, para, { session: { user_id: user.user_id, token: user.token } })).body as { code: number; message?: string; data?: unknown }
+}
+
+const coinRows = async () => {
+  const res = await call('water_list', { water_type: 2, page: 1, pagesize: 50 })
+  return ((res.data as { data?: Array<{ content: string; in_out: string }> } | undefined)?.data ?? []).filter((r) => r.content.startsWith('开启'))
 }
 
 type Category = { category_id: number; category_name: string; virtual_coin: unknown; box_list: Array<Record<string, unknown>> } & Record<string, unknown>
@@ -87,6 +92,50 @@ describe('blind boxes', () => {
     const entity = inflateSync(Buffer.from(await movie.arrayBuffer()))
     // field 1 of the movie entity: the format version
     expect(entity.subarray(0, 7)).toEqual(Buffer.from([0x0a, 5, ...Buffer.from('2.0.0')]))
+  })
+})
+
+describe('the draw', () => {
+  it('charges price x count in cents, books the prizes in the set order and answers them as goods', async () => {
+    await dev.control.setAccount(ME, { virtual_coin: 160 })
+    // 81002 twice, then an id of another category (skipped), then the category's goods in turn
+    await dev.control.setBoxDraws([81002, 81005, 81002, 81004])
+    const res = await call('exchange_box', { lucky_num: 5, category_id: 80001 })
+    expect(res.code).toBe(1)
+    const prizes = res.data as Array<Record<string, unknown>>
+    expect(prizes.map((p) => p.box_id)).toEqual([81002, 81002, 81004, 81001, 81002])
+    expect(Object.keys(prizes[0]!).sort()).toEqual(['box_id', 'box_name', 'card_url', 'original_price', 'shop_cover_url'])
+    expect((await dev.control.account(ME)).virtual_coin).toBe(10)
+    expect(await coinRows()).toEqual([expect.objectContaining({ in_out: '-150' })])
+    const owned = await dev.control.boxes(ME)
+    expect(owned.map((b) => [b.box_id, b.exchange_status])).toEqual(prizes.map((p) => [p.box_id, 1]))
+    expect(new Set(owned.map((b) => b.exchange_id)).size).toBe(5)
+    expect(owned.every((b) => b.sn !== '' && b.itime > 0 && b.discount_price === b.original_price)).toBe(true)
+    // the set order for another category stays for its next draw
+    await dev.control.setAccount(ME, { virtual_coin: 68 })
+    expect(((await call('exchange_box', { lucky_num: 1, category_id: 80002 })).data as Array<{ box_id: number }>)[0]!.box_id).toBe(81005)
+  })
+
+  it.each([
+    { name: 'too few coins', coins: 29, para: { lucky_num: 1, category_id: 80001 }, message: '金币不足' },
+    { name: 'five at a price one pays', coins: 149, para: { lucky_num: 5, category_id: 80001 }, message: '金币不足' },
+    { name: 'a count other than 1 or 5', coins: 999, para: { lucky_num: 2, category_id: 80001 }, message: '抽取数量有误' },
+    { name: 'an unknown category', coins: 999, para: { lucky_num: 1, category_id: 1 }, message: '盲盒不存在' },
+    { name: 'a category without goods', coins: 999, para: { lucky_num: 1, category_id: 80003 }, message: '该盲盒暂无商品' },
+  ])('refuses $name and takes nothing', async ({ coins, para, message }) => {
+    await dev.control.setAccount(ME, { virtual_coin: coins })
+    const res = await call('exchange_box', para)
+    expect([res.code, res.message]).toEqual([0, message])
+    expect((await dev.control.account(ME)).virtual_coin).toBe(coins)
+    expect(await dev.control.boxes(ME)).toEqual([])
+    expect(await coinRows()).toEqual([])
+  })
+
+  it('takes exactly the balance at a price given as a text', async () => {
+    await dev.control.setAccount(ME, { virtual_coin: 340 })
+    const res = await call('exchange_box', { lucky_num: 5, category_id: 80002 })
+    expect(res.code).toBe(1)
+    expect((await dev.control.account(ME)).virtual_coin).toBe(0)
   })
 })
 

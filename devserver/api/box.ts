@@ -1,5 +1,11 @@
-// The blind boxes: the categories with their goods and the chances of their grades, and the home's music.
+// The blind boxes: the categories with their goods and the chances of their grades, the home's music, and
+// the draw that charges coins and books the prizes into the user's boxes.
+import { centsText, toCents } from '../../src/common/price'
 import { defineArea, fail, ok } from '../registry'
+import { drawBoxes } from '../world/mall'
+import { moveCoins } from '../world/wallet'
+
+const GOODS_FIELDS = ['box_id', 'box_name', 'shop_cover_url', 'card_url', 'original_price'] as const
 
 export default defineArea((api) => {
   api.get('box_list', ({ world }) =>
@@ -19,4 +25,22 @@ export default defineArea((api) => {
   })
 
   api.get('music', ({ world }) => ok({ resource_url: world.mall.boxMusicUrl }))
+
+  api.get('exchange_box', ({ world, user, fields }) => {
+    const count = Number(fields.lucky_num)
+    if (count !== 1 && count !== 5) return fail('抽取数量有误')
+    const category = world.mall.boxCategories.find((c) => String(c.category_id) === (fields.category_id ?? '').trim())
+    if (!category) return fail('盲盒不存在')
+    if (category.box_list.length === 0) return fail('该盲盒暂无商品')
+    const unit = toCents(category.virtual_coin)
+    const have = toCents(user.virtual_coin)
+    if (unit === undefined || have === undefined) return fail('盲盒价格有误')
+    const cost = unit * count
+    if (cost > have) return fail('金币不足')
+    moveCoins(world, user, -Number(centsText(cost)), `开启${category.category_name}盲盒${count}次`)
+    // counted in cents, so a price like 9.9 leaves no float residue in the balance
+    user.virtual_coin = Number(centsText(have - cost))
+    const won = drawBoxes(world.mall, user.user_id, category, count, world.clock.now())
+    return ok(won.map((box) => Object.fromEntries(GOODS_FIELDS.map((name) => [name, box[name]]))))
+  })
 })

@@ -58,7 +58,7 @@ export class World {
   /** `is_open` of `is_open_entrance`, sent as it stands. */
   openEntrance: unknown = 1
   /** The blind boxes and the home's media. */
-  mall: MallWorld = { boxCategories: [], boxRates: new Map(), boxMusicUrl: '' }
+  mall: MallWorld = { boxCategories: [], boxRates: new Map(), boxMusicUrl: '', drawOrder: [], drawTurn: 0, ownedBoxes: [], nextExchangeId: 70001 }
 
   constructor(
     readonly clock: Clock,

@@ -30,12 +30,30 @@ export interface DevBoxRate {
   rate: string
 }
 
+/** A won goods in a user's boxes: the goods' fields and the booking's. */
+export interface DevOwnedBox extends DevBoxGoods {
+  user_id: number
+  category_id: number
+  exchange_id: number
+  sn: string
+  itime: number
+  /** 1: in the boxes, not yet picked up or traded. */
+  exchange_status: number
+  discount_price: string
+}
+
 export interface MallWorld {
   boxCategories: DevBoxCategory[]
   /** The chance of each rarity grade, by category id, keys in the order they are sent. */
   boxRates: Map<number, Record<string, DevBoxRate>>
   /** Address of the home's music. */
   boxMusicUrl: string
+  /** The `box_id`s the next draws hand out, in order; a draw takes the first one its category holds. */
+  drawOrder: number[]
+  /** Counts the draws that found no set prize, to go round the category's goods. */
+  drawTurn: number
+  ownedBoxes: DevOwnedBox[]
+  nextExchangeId: number
 }
 
 export const BOX_BACKGROUND_PATH = 'svga/svga_box_detail_bg.svga'
@@ -157,5 +175,40 @@ export function seedMallWorld(world: World): MallWorld {
       return [category.category_id, table] as const
     }),
   )
-  return { boxCategories, boxRates, boxMusicUrl }
+  return { boxCategories, boxRates, boxMusicUrl, drawOrder: [], drawTurn: 0, ownedBoxes: [], nextExchangeId: 70001 }
+}
+
+/** The goods of the next draw from `category`: the first set prize it holds, else the next goods in turn. */
+function nextPrize(mall: MallWorld, category: DevBoxCategory): DevBoxGoods | undefined {
+  const at = mall.drawOrder.findIndex((id) => category.box_list.some((g) => g.box_id === id))
+  if (at >= 0) {
+    const [id] = mall.drawOrder.splice(at, 1)
+    return category.box_list.find((g) => g.box_id === id)
+  }
+  const goods = category.box_list[mall.drawTurn % Math.max(category.box_list.length, 1)]
+  mall.drawTurn += 1
+  return goods
+}
+
+/** Books `count` prizes of `category` into the user's boxes at `itime`; none when it holds no goods. */
+export function drawBoxes(mall: MallWorld, userId: number, category: DevBoxCategory, count: number, itime: number): DevOwnedBox[] {
+  const won: DevOwnedBox[] = []
+  for (let i = 0; i < count; i += 1) {
+    const goods = nextPrize(mall, category)
+    if (!goods) break
+    const exchange_id = mall.nextExchangeId
+    mall.nextExchangeId += 1
+    won.push({
+      ...goods,
+      user_id: userId,
+      category_id: category.category_id,
+      exchange_id,
+      sn: `BX${itime}${String(exchange_id).padStart(6, '0')}`,
+      itime,
+      exchange_status: 1,
+      discount_price: goods.original_price,
+    })
+  }
+  mall.ownedBoxes.push(...won)
+  return won
 }

@@ -138,6 +138,8 @@ export interface FakeAudioPlayer extends AudioPlayer {
   readonly destroyed: boolean
   /** Times play() ran. */
   readonly plays: number
+  /** Where the sound is, in seconds: set by seek() and stop(), or by a test as if it had played on. */
+  currentTime: number
   /** The sound reaches its end. */
   end(): void
   /** Playing fails. */
@@ -160,7 +162,7 @@ export function createFakeAudio(rec: RecordCall = ignoreCall): FakeAudio {
       let destroyed = false
       let plays = 0
       let position = 0
-      const player: FakeAudioPlayer & { currentTime: number } = {
+      const player: FakeAudioPlayer = {
         src: '',
         autoplay: false,
         loop: false,
