@@ -9,8 +9,9 @@ const HOME = 'pages/Blindbox/Blindbox'
 const FIVE_DRAW = 'pages/Blindbox/openBox/openBox'
 const ONE_DRAW = 'pages/Blindbox/oneopenbox/oneopenbox'
 const DETAILS = 'pages/Blindbox/boxdetails/boxdetails'
+const MY_BOXES = 'pages/Blindbox/Myblindbox/Myblindbox'
 
-type Category = { category_id: number; category_name: string; virtual_coin: number | string; box_list: Array<{ shop_cover_url: string }> }
+type Category = { category_id: number; category_name: string; virtual_coin: number | string; box_list: Array<{ box_id: number; shop_cover_url: string }> }
 
 const dev = useDevApp()
 
@@ -107,5 +108,59 @@ describe('the blind-box home in Chromium', () => {
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, DETAILS, ONE_DRAW])
     const top = (await pagesInApp(page)).at(-1)!
     expect(top.query).toEqual({ boxlist: JSON.stringify(goods), category_id: String(first!.category_id), type: '1' })
+  })
+
+  it('draws five boxes twice on the reels, charges ten prices and replaces the draw with my boxes', async () => {
+    await dev.app.server.control.reset()
+    const user = await dev.app.server.control.signIn(ME)
+    const categories = (await dev.app.server.api('box_list', {}, { session: user })).body?.data as Category[]
+    const first = categories[0]!
+    const ids = first.box_list.map((g) => g.box_id)
+    const order = [0, 2, 1, 3, 0, 1, 1, 2, 3, 0].map((i) => ids[i % ids.length]!)
+    await dev.app.server.control.setBoxDraws(order)
+    const unit = Number(first.virtual_coin)
+    await dev.app.server.control.setAccount(ME, { virtual_coin: unit * 10 + 7 })
+    const cover = (id: number) => first.box_list.find((g) => g.box_id === id)!.shop_cover_url
+
+    const phone = await dev.openSignedIn(ME)
+    const { page } = phone
+    await page.locator('.qv-tabbar__item[data-index="3"]').tap()
+    await page.locator(`.qv-page[data-route="${MY}"] .my__entry--blindbox`).tap()
+    const home = page.locator(`.qv-page[data-route="${HOME}"]`)
+    await expect.poll(() => home.locator('.blindbox__price').textContent()).toContain(`${first.virtual_coin}金币/次`)
+    // the page's clock skips the move
+    await page.clock.install()
+    await home.locator('.blindbox__button--open').tap({ force: true })
+    await page.locator('.openbxoup__count--five').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, FIVE_DRAW])
+
+    const draw = page.locator(`.qv-page[data-route="${FIVE_DRAW}"]`)
+    const covers = () => draw.locator('.five-jackpot__cover').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
+    const offsets = () => draw.locator('.draw-reel__strip').evaluateAll((strips) => strips.map((s) => (s as HTMLElement).style.transform))
+    const exchanges = async () => (await dev.app.server.control.requests('exchange_box')).length
+
+    await page.clock.runFor(1000)
+    await expect.poll(exchanges).toBe(1)
+    await page.clock.runFor(20)
+    // every reel on its way to its prize
+    await expect.poll(async () => (await offsets()).every((o) => o !== 'translateX(0px)')).toBe(true)
+    expect(await draw.locator('.qv-prize-layer').count()).toBe(0)
+    await page.clock.runFor(8500)
+    await expect.poll(covers).toEqual(order.slice(0, 5).map(cover))
+
+    await draw.locator('.five-jackpot__again').tap()
+    await expect.poll(() => draw.locator('.qv-prize-layer').count()).toBe(0)
+    await expect.poll(exchanges).toBe(2)
+    await page.clock.runFor(8600)
+    await expect.poll(covers).toEqual(order.slice(5, 10).map(cover))
+    expect((await dev.app.server.control.account(ME)).virtual_coin).toBe(7)
+
+    // time runs again for the page moves
+    await page.clock.resume()
+    await draw.locator('.five-jackpot__view').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, MY_BOXES])
+    // Escape is the back key in a browser
+    await page.keyboard.press('Escape')
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME])
   })
 })
