@@ -3,7 +3,8 @@
 // wallet's and the coin recharge's pictures, the travel map and contest pictures, the ranking's places and
 // level badges, the contact header, the empty blacklist, the about logo, the member centre's badges, arc and
 // benefit icons, the invitation banner and steps, the blind-box home's pictures (one of them an animated PNG),
-// the box category page's header and ornaments, and the one-glyph icon font of the chat title bar. Run once
+// the box category page's header and ornaments, the draw pages' card frame, title, flash and buttons, and the
+// one-glyph icon font of the chat title bar. Run once
 // with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
