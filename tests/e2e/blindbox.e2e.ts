@@ -148,7 +148,7 @@ describe('the blind-box home in Chromium', () => {
     await page.clock.runFor(8500)
     await expect.poll(covers).toEqual(order.slice(0, 5).map(cover))
 
-    await draw.locator('.five-jackpot__again').tap()
+    await draw.locator('.qv-prize-layer__again').tap()
     await expect.poll(() => draw.locator('.qv-prize-layer').count()).toBe(0)
     await expect.poll(exchanges).toBe(2)
     await page.clock.runFor(8600)
@@ -157,7 +157,7 @@ describe('the blind-box home in Chromium', () => {
 
     // time runs again for the page moves
     await page.clock.resume()
-    await draw.locator('.five-jackpot__view').tap()
+    await draw.locator('.qv-prize-layer__view').tap()
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, MY_BOXES])
     // Escape is the back key in a browser
     await page.keyboard.press('Escape')

@@ -66,7 +66,7 @@ const offsets = () => strips().map((s) => s.style.transform)
 const transitions = () => strips().map((s) => s.style.transition)
 /** The card pictures of reel `reel`'s strip (without the trailing card). */
 const cardsOf = (reel = 0) =>
-  [...strips()[reel]!.querySelectorAll<HTMLElement>('.draw-reel__card:not(.draw-reel__card--trail) .draw-reel__frame')].map((img) => img.getAttribute('src'))
+  [...strips()[reel]!.querySelectorAll<HTMLElement>('.draw-reel__card:not(.draw-reel__card--trail) .reel-card__frame')].map((img) => img.getAttribute('src'))
 const layer = () => el().querySelector('.qv-prize-layer')
 const exchanges = () => fake.http.find(EXCHANGE)
 const player = () => fake.audio.players[0]!
@@ -97,7 +97,7 @@ describe('single draw', () => {
     // rest T = -1: one card to the right, the leading card (the last goods) in slot 0
     expect(offsets()).toEqual(['translateX(160px)'])
     expect(transitions()).toEqual([''])
-    expect(el().querySelector('.draw-reel__card--lead .draw-reel__frame')?.getAttribute('src')).toBe(goods(4).card_url)
+    expect(el().querySelector('.draw-reel__card--lead .reel-card__frame')?.getAttribute('src')).toBe(goods(4).card_url)
     expect(el().querySelector('.draw-reel__card--trail')).toBeNull()
     expect(layer()?.querySelector('img')?.getAttribute('src')).toBe(goods(1).shop_cover_url)
   })
@@ -166,7 +166,7 @@ describe('draw again', () => {
     await advance(8500)
     player().currentTime = 12.5
     fake.http.on(EXCHANGE, { hold: true })
-    await tap('.jackpot__again')
+    await tap('.qv-prize-layer__again')
     expect(layer()).toBeNull()
     // no loading indicator for a draw again
     expect(t!.toast).toBeNull()
@@ -190,7 +190,7 @@ describe('draw again', () => {
   it('refused, keeps the layer closed and the reel at rest', async () => {
     await openDraw(ONE, goodsList(4), [won(goods(3)), { json: { code: 0, message: '金币不足' } }])
     await advance(8500)
-    await tap('.jackpot__again')
+    await tap('.qv-prize-layer__again')
     await advance(9000)
     expect(t!.toasts.at(-1)?.title).toBe('金币不足')
     expect(layer()).toBeNull()
@@ -246,9 +246,9 @@ describe('five draws', () => {
 
 describe('leaving', () => {
   it.each([
-    { route: ONE, button: '.jackpot__view', routes: [OPENER, MY_BOXES] },
-    { route: FIVE, button: '.five-jackpot__view', routes: [OPENER, MY_BOXES] },
-    { route: LUCKY, button: '.jackpot__view', routes: [OPENER] },
+    { route: ONE, button: '.qv-prize-layer__view', routes: [OPENER, MY_BOXES] },
+    { route: FIVE, button: '.qv-prize-layer__view', routes: [OPENER, MY_BOXES] },
+    { route: LUCKY, button: '.qv-prize-layer__view', routes: [OPENER] },
     { route: ONE, button: '.qv-prize-layer__back', routes: [OPENER] },
     { route: FIVE, button: '.qv-prize-layer__back', routes: [OPENER] },
   ])('$button of $route leaves the opener below $routes', async ({ route, button, routes }) => {
@@ -279,14 +279,14 @@ describe('lucky draw', () => {
   it('shows the goods picture and name on its cards and stops on the fourth copy', async () => {
     await openDraw(LUCKY, goodsList(2), won(goods(2)))
     expect(cardsOf()).toHaveLength(11)
-    expect([...el().querySelectorAll('.draw-reel__name')].slice(0, 2).map((n) => n.textContent)).toEqual(['物品1', '物品2'])
+    expect([...el().querySelectorAll('.reel-card__name')].slice(0, 2).map((n) => n.textContent)).toEqual(['物品1', '物品2'])
     await advance(10)
     expect(offsets()).toEqual([`translateX(${-(2 + 6 - 2) * 160}px)`])
     expect(el().querySelector('.draw-reel__card--lead')).toBeNull()
     await advance(8490)
     expect(offsets()).toEqual(['translateX(0px)'])
-    expect(el().querySelector('.draw-reel__card--lead .draw-reel__name')?.textContent).toBe('物品2')
+    expect(el().querySelector('.draw-reel__card--lead .reel-card__name')?.textContent).toBe('物品2')
     expect(layer()?.querySelector('.qv-prize-layer__back')).toBeNull()
-    expect(layer()?.querySelector('.jackpot__name')?.textContent).toBe('物品2')
+    expect(layer()?.querySelector('.jackpot__card .reel-card__name')?.textContent).toBe('物品2')
   })
 })
