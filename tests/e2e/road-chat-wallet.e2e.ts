@@ -26,10 +26,12 @@ const WALLET = 'pages/myAccount/myAccount'
 const FLOWS = 'pages/myAccount/balance/balance'
 const RECHARGE = 'pages/myAccount/Recharge/Recharge'
 const VIP = 'pages/purchaseVip/purchaseVip'
+const WITHDRAWAL = 'pages/myAccount/Withdrawal/Withdrawal'
 
 const SEEDED = '你的早起计划坚持得真好'
 const TEXT = '明早六点操场见？[加油]'
 const ANSWER = '好，不见不散 🏃'
+const ALIPAY = { account: 'aqing@example.com', name: '王阿青' }
 // 400 x 200 px, fitted into the bubble's box of 350 rpx: 182 x 91 px on a 390 px wide screen
 const PICTURE = { name: 'track.png', mimeType: 'image/png', buffer: png(400, 200, (x, y) => [40 + (x % 200), 160, 90 + (y % 100)]) }
 
@@ -114,6 +116,12 @@ const goldBorder = (avatar: Locator) =>
 /** A Unix time's day in Shanghai as "YYYY/MM/DD". */
 const shanghaiDay = (seconds: number) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(seconds * 1000).replaceAll('-', '/')
+/** From the Me tab's "查看明细" to the wallet overview. */
+async function openWallet(someone: Person) {
+  await openMeTab(someone)
+  await layer(someone, MY).locator('.my__details').tap()
+  await expect.poll(() => someone.phone.shown()).toEqual([WALLET])
+}
 /** The app's stored conversation list. */
 async function storedChats(someone: Person): Promise<{ user_id: unknown; data: unknown; type: unknown; noread: number }[]> {
   const key = `chatlist_${someone.user!.user_id}`
@@ -270,9 +278,7 @@ describe('the road of chat and the wallet, for two users in Chromium', () => {
   it('4. B recharges a custom 10 coins from the balance; the overview below follows without asking the server', async () => {
     await app.server.control.clearRequests()
     const before = await app.server.control.account(B.user_id)
-    await openMeTab(b)
-    await layer(b, MY).locator('.my__details').tap()
-    await expect.poll(() => b.phone.shown()).toEqual([WALLET])
+    await openWallet(b)
     const wallet = layer(b, WALLET)
     await expect.poll(() => holdings(b)).toEqual(shownHoldings(before))
 
@@ -365,6 +371,51 @@ describe('the road of chat and the wallet, for two users in Chromium', () => {
     expect(await goldBorder(me.locator('.my__avatar-picture'))).toBe(true)
     expect(await me.locator('.my__vip-badge').isVisible()).toBe(true)
     expect(await texts(me.locator('.my__figure--money .my__figure-value'))).toEqual([after.money])
+  })
+
+  it('6. B withdraws 20 to a new Alipay account from the overview; the overview opened again reads the rest', async () => {
+    await app.server.control.clearRequests()
+    const before = await app.server.control.account(B.user_id)
+    // no Alipay account yet, and a balance whose whole yuan pass the gate
+    expect([before.alipay_account, before.alipay_real_name]).toEqual(['', ''])
+    expect(toCents(before.money)).toBeGreaterThanOrEqual(100)
+    await openWallet(b)
+    await expect.poll(() => holdings(b)).toEqual(shownHoldings(before))
+    await layer(b, WALLET).locator('.my-account__button--withdraw').tap()
+    await expect.poll(() => b.phone.shown()).toEqual([WITHDRAWAL])
+    const withdrawal = layer(b, WITHDRAWAL)
+    await expect.poll(() => texts(withdrawal.locator('.withdrawal__money'))).toEqual([`￥${before.money}`])
+    const fields = withdrawal.locator('.withdrawal__field').locator('input')
+    expect(await fields.evaluateAll((inputs) => (inputs as HTMLInputElement[]).map((input) => input.value))).toEqual(['', '', ''])
+    await fields.nth(0).fill(ALIPAY.account)
+    await fields.nth(1).fill(ALIPAY.name)
+    await fields.nth(2).fill('20')
+
+    await withdrawal.locator('.withdrawal__submit').tap()
+    const modal = b.page.locator('.qv-modal')
+    await expect.poll(() => modal.textContent()).toContain(`确定提现到${ALIPAY.account}账号吗?`)
+    await modal.locator('.van-dialog__confirm').tap()
+    const success = withdrawal.locator('.withdrawal-success')
+    await success.waitFor({ state: 'visible' })
+    expect((await success.textContent())?.replace(/\s+/g, '')).toContain('提现成功')
+
+    // the account was saved first, and only then the transfer asked for, with the amount as typed
+    const log = (await requestsOf(app.server.control, B.user_id)).filter((entry) => ['update_accout', 'transfer_alipay'].includes(entry.key))
+    expect(log.map((entry) => [entry.key, entry.method, entry.signed])).toEqual([
+      ['update_accout', 'GET', true],
+      ['transfer_alipay', 'GET', true],
+    ])
+    expect(log[0]!.fields).toMatchObject({ alipay_account: ALIPAY.account, alipay_real_name: ALIPAY.name })
+    expect(log[1]!.fields).toMatchObject({ trans_amount: '20' })
+    const after = await app.server.control.account(B.user_id)
+    expect(after).toEqual({ ...before, money: yuan(toCents(before.money)! - 2000), alipay_account: ALIPAY.account, alipay_real_name: ALIPAY.name })
+    road.flows.money.unshift('-20.00')
+    await success.locator('.notice-popup__action').tap()
+    await success.waitFor({ state: 'hidden' })
+
+    await openWallet(b)
+    await expect.poll(() => holdings(b)).toEqual(shownHoldings(after))
+    expect(after.money).toBe('2.00')
   })
 
   it('7. B\'s flow lists agree with the road, and the overview\'s figures with the dev server\'s', async () => {
