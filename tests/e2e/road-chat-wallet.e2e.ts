@@ -310,7 +310,7 @@ describe('the road of chat and the wallet, for two users in Chromium', () => {
     expect(after).toEqual({ ...before, money: yuan(toCents(before.money)! - 1000), virtual_coin: before.virtual_coin + 10, integral: before.integral + points })
     road.flows.money.unshift('-10.00')
     road.flows.coins.unshift('+10')
-    if (points > 0) road.flows.points.unshift(`+${points}`)
+    road.flows.points.unshift(`+${points}`)
     await success.locator('.notice-popup__action').tap()
     await success.waitFor({ state: 'hidden' })
 
@@ -433,6 +433,8 @@ describe('the road of chat and the wallet, for two users in Chromium', () => {
     const wallet = layer(b, WALLET)
     await expect.poll(() => holdings(b)).toEqual(shownHoldings(account))
 
+    // withdrawal, membership, recharge; the recharge's coins and its points
+    expect(road.flows).toEqual({ money: ['-20.00', '-18.00', '-10.00'], coins: ['+10'], points: ['+10'] })
     const lists: { link: string; title: string; waterType: string; holding: Holding }[] = [
       { link: '交易记录', title: '余额明细', waterType: '1', holding: 'money' },
       { link: '金币明细', title: '金币明细', waterType: '2', holding: 'coins' },
@@ -445,15 +447,10 @@ describe('the road of chat and the wallet, for two users in Chromium', () => {
       const flows = layer(b, FLOWS)
       expect(await texts(flows.locator('.qv-titlebar__title'))).toEqual([title])
       const expected = road.flows[holding]
-      if (expected.length === 0) {
-        await flows.locator('.qv-paging__empty').waitFor()
-        expect(await flows.locator('.balance__row').count()).toBe(0)
-      } else {
-        // B had no flows before the road: its rows are exactly the road's, newest first
-        await expect.poll(() => texts(flows.locator('.balance__amount'))).toEqual(expected)
-        // the clocks stand still: every movement of the road happened at 09:30 in Shanghai
-        expect(await texts(flows.locator('.balance__time'))).toEqual(expected.map(() => '2026/03/10 09:30'))
-      }
+      // B had no flows before the road: its rows are exactly the road's, newest first
+      await expect.poll(() => texts(flows.locator('.balance__amount'))).toEqual(expected)
+      // the clocks stand still: every movement of the road happened at 09:30 in Shanghai
+      expect(await texts(flows.locator('.balance__time'))).toEqual(expected.map(() => '2026/03/10 09:30'))
       const asked = await requestsOf(app.server.control, B.user_id)
       expect(asked.map((entry) => [entry.key, entry.fields.water_type, entry.fields.curpage])).toEqual([['water_list', waterType, '1']])
       // and they are the server's rows as they stand, each with its own text and time
