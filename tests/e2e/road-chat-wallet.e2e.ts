@@ -400,7 +400,7 @@ describe('the road of chat and the wallet, for two users in Chromium', () => {
     expect((await success.textContent())?.replace(/\s+/g, '')).toContain('提现成功')
 
     // the account was saved first, and only then the transfer asked for, with the amount as typed
-    const log = (await requestsOf(app.server.control, B.user_id)).filter((entry) => ['update_accout', 'transfer_alipay'].includes(entry.key))
+    const log = (await requestsOf(app.server.control, B.user_id)).filter((entry) => entry.key === 'update_accout' || entry.key === 'transfer_alipay')
     expect(log.map((entry) => [entry.key, entry.method, entry.signed])).toEqual([
       ['update_accout', 'GET', true],
       ['transfer_alipay', 'GET', true],
