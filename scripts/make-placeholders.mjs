@@ -3,9 +3,9 @@
 // wallet's and the coin recharge's pictures, the travel map and contest pictures, the ranking's places and
 // level badges, the contact header, the empty blacklist, the about logo, the member centre's badges, arc and
 // benefit icons, the invitation banner and steps, the blind-box home's pictures (one of them an animated PNG),
-// the box category page's header and ornaments, the draw pages' card frame, title, flash and buttons, and the
-// one-glyph icon font of the chat title bar. Run once
-// with `node scripts/make-placeholders.mjs`; the output files are committed.
+// the box category page's header and ornaments, the draw pages' card frame, title, flash and buttons, the points
+// shop's title and icons, and the one-glyph icon font of the chat title bar. Run once with
+// `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -1217,4 +1217,60 @@ out('static/font/iconfont.ttf', font())
     })
   out('static/box/view_boxes.png', button('#9B7BF2', VIOLET))
   out('static/box/draw_again.png', button(GOLD, '#FF8A3D'))
+}
+
+// ---------------------------------------------------------------- points shop
+
+{
+  // the shop home's title: a gift box beside a bar of lettering, and the header's order sheet
+  const ORANGE = '#FF8A3D'
+  out(
+    'static/shop/title.png',
+    picture(264, 66, [
+      [roundRect(4, 22, 52, 62, 6), ORANGE],
+      [roundRect(0, 12, 56, 26, 4), '#FFB35C'],
+      [rect(24, 12, 32, 62), '#FFFFFF'],
+      [roundRect(72, 16, 252, 30, 7), ORANGE],
+      [roundRect(72, 40, 200, 52, 6), '#FFB35C'],
+    ]),
+  )
+  out(
+    'static/shop/order.png',
+    picture(48, 48, [
+      [roundRect(9, 5, 39, 43, 5), '#333333'],
+      [roundRect(12, 8, 36, 40, 3), '#FFFFFF'],
+      [union(roundRect(16, 15, 32, 18, 1.5), roundRect(16, 22, 32, 25, 1.5), roundRect(16, 29, 26, 32, 1.5)), '#333333'],
+    ]),
+  )
+  // the three promises: a seal with a tick, a star, a fast parcel
+  out(
+    'static/shop/genuine.png',
+    picture(48, 48, [
+      [circle(24, 24, 22), ORANGE],
+      [union(bar(15, 25, 21, 31, 3.2), bar(21, 31, 33, 18, 3.2)), '#FFFFFF'],
+    ]),
+  )
+  out(
+    'static/shop/selected.png',
+    picture(48, 48, [
+      [circle(24, 24, 22), ORANGE],
+      [
+        (x, y) => {
+          const angle = Math.atan2(y - 25, x - 24) + Math.PI / 2
+          const r = Math.hypot(x - 24, y - 25)
+          const turn = ((((angle / (2 * Math.PI)) * 5) % 1) + 1) % 1
+          return r <= 7 + 8 * Math.abs(turn - 0.5) * 2
+        },
+        '#FFFFFF',
+      ],
+    ]),
+  )
+  out(
+    'static/shop/delivery.png',
+    picture(48, 48, [
+      [circle(24, 24, 22), ORANGE],
+      [union(roundRect(18, 16, 36, 32, 2), roundRect(10, 18, 16, 21, 1.5), roundRect(8, 24, 16, 27, 1.5)), '#FFFFFF'],
+      [rect(26, 16, 28, 24), ORANGE],
+    ]),
+  )
 }

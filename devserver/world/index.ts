@@ -13,6 +13,7 @@ import { MarketWorld, seedMarketWorld } from './market'
 import { seedDictionary, type Dictionary } from './operator'
 import { DEMO_MOBILE, seedUsers, userByMobile, type DevUser } from './users'
 import { seedInvitations } from './invitations'
+import { seedShopWorld, type ShopWorld } from './shop'
 import { seedWallet } from './wallet'
 
 export interface SmsEntry {
@@ -55,6 +56,8 @@ export class World {
   qa: QaEntry[] = []
   /** Feedback received, oldest first. */
   readonly feedbacks: DevFeedback[] = []
+  /** The points shop's catalogue and goods. */
+  shop: ShopWorld = { categories: [], ranges: [], banners: [], goods: [] }
   /** `is_open` of `is_open_entrance`, sent as it stands. */
   openEntrance: unknown = 1
   /** The blind boxes and the home's media. */
@@ -108,5 +111,6 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   }
   world.qa = seedQa(world)
   world.mall = seedMallWorld(world)
+  world.shop = seedShopWorld(world)
   return world
 }

@@ -135,6 +135,28 @@ describe('tab pager, further', () => {
     expect(t!.vm().tab).toBe(1)
   })
 
+  it('tells a tap on a tab before the panes move, and sends no tap for a swipe', async () => {
+    const events: string[] = []
+    await openWith(
+      (vm) =>
+        h(TabPager, {
+          tabs: ['a', 'b', 'c'],
+          modelValue: vm.tab as number,
+          'onUpdate:modelValue': (v: number) => {
+            events.push(`move ${v}`)
+            vm.tab = v
+          },
+          onTap: (index: number) => events.push(`tap ${index}`),
+        }),
+      { tab: 0 },
+    )
+    await t!.wrapper.findAll('.van-tab')[2]!.trigger('click')
+    await t!.flush()
+    t!.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    await t!.flush()
+    expect(events).toEqual(['tap 2', 'move 2', 'move 1'])
+  })
+
   it('hides its own strip for a page that draws its tab head, and still follows v-model', async () => {
     await openWith(
       (vm) =>

@@ -1,0 +1,119 @@
+// The points shop: its catalogue (categories, points ranges, banners) and its goods.
+import { sameValue } from '@/common/compare'
+import { shownText } from './space'
+import type { Code, Count, Id, Money } from './values'
+
+/** `banner_type` of a banner of the points shop; banners of other types belong elsewhere. */
+export const SHOP_BANNER_TYPE = 1
+/** `banner_jump_status` of a banner that opens nothing. */
+export const BANNER_INERT = 2
+/** Categories on one page of the category pager. */
+export const CATEGORY_PAGE_SIZE = 10
+/** The first tab: every goods, whatever its points. */
+export const ALL_TAB_NAME = '全部'
+
+export const PRODUCT_LIST_ROUTE = '/pages/shop/productlist/productlist'
+
+/** One goods category; a category with `store_count` 0 keeps its place but is not shown. */
+export interface ShopCategory {
+  category_id: Id
+  category_name: string
+  /** Icon picture. */
+  cover_url: string
+  store_count: Count
+}
+
+export interface ShopBanner {
+  banner_type: Code
+  banner_url: string
+  /** Title of the product list the banner opens. */
+  banner_name: string
+  banner_jump_status: Code
+  /** The `category_id` of the product list it opens. */
+  jump_path: Id
+}
+
+/** `data` of `category_list`. */
+export interface ShopCatalogue {
+  category: ShopCategory[]
+  /** Points-range texts, each one tab, sent back word for word. */
+  integral_between: string[]
+  banner: ShopBanner[]
+}
+
+/** A goods of the points shop, also the record handed on to its detail and exchange. */
+export interface ShopGoods {
+  goods_id: Id
+  goods_name: string
+  cover_url: string
+  carousel_url: string[]
+  /** Reference price in yuan. */
+  original_price: Money
+  inventory: Count
+  /** Price in points. */
+  integral: Count
+}
+
+/** A tab of the shop home: "全部" with `category_id` 0, else the range text in both fields. */
+export interface ShopTab {
+  name: string
+  category_id: string | number
+}
+
+/** A product list to open: its route and query. */
+export interface ProductListTarget {
+  url: string
+  query: { id: string; title: string }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const recordsOf = <T>(value: unknown): Array<Partial<T>> => (Array.isArray(value) ? value.filter(isRecord) : []) as Array<Partial<T>>
+
+/** The shop's banners, in server order. */
+export function shopBanners(banners: unknown): Array<Partial<ShopBanner>> {
+  return recordsOf<ShopBanner>(banners).filter((banner) => sameValue(banner.banner_type, SHOP_BANNER_TYPE))
+}
+
+/** The categories cut into pages of ten in server order; hidden ones keep their slot. */
+export function categoryPages(categories: unknown): Array<Array<Partial<ShopCategory>>> {
+  const list = recordsOf<ShopCategory>(categories)
+  const pages: Array<Array<Partial<ShopCategory>>> = []
+  for (let at = 0; at < list.length; at += CATEGORY_PAGE_SIZE) pages.push(list.slice(at, at + CATEGORY_PAGE_SIZE))
+  return pages
+}
+
+/** A category is drawn unless the server counts no goods in it. */
+export function categoryShown(category: Partial<ShopCategory>): boolean {
+  return !sameValue(category.store_count, 0)
+}
+
+/** "全部", then one tab per points range in server order. */
+export function shopTabs(ranges: unknown): ShopTab[] {
+  const texts = Array.isArray(ranges) ? ranges.filter((r) => typeof r === 'string' || typeof r === 'number').map(String) : []
+  return [{ name: ALL_TAB_NAME, category_id: 0 }, ...texts.map((text) => ({ name: text, category_id: text }))]
+}
+
+/** The fields of `goods_list` for a page of tab `index`: no category, the tab's range ("全部", tab 0, has none). */
+export function goodsListPara(tabs: readonly ShopTab[], index: number, paging: { curpage: number; pagesize: number }) {
+  const tab = index > 0 ? tabs[index] : undefined
+  return { curpage: paging.curpage, pagesize: paging.pagesize, category_id: '', integral_between: tab ? String(tab.category_id) : '' }
+}
+
+/** The product list of a category. */
+export function categoryTarget(category: Partial<ShopCategory>): ProductListTarget {
+  return { url: PRODUCT_LIST_ROUTE, query: { id: shownText(category.category_id), title: shownText(category.category_name) } }
+}
+
+/** The product list a banner opens, or null for an inert banner. */
+export function bannerTarget(banner: Partial<ShopBanner>): ProductListTarget | null {
+  if (sameValue(banner.banner_jump_status, BANNER_INERT)) return null
+  return { url: PRODUCT_LIST_ROUTE, query: { id: shownText(banner.jump_path), title: shownText(banner.banner_name) } }
+}
+
+/** The parts of a `category_list` answer; anything malformed counts as empty. */
+export function shopCatalogueOf(data: unknown): { category: unknown; integral_between: unknown; banner: unknown } {
+  const record = isRecord(data) ? data : {}
+  return { category: record.category, integral_between: record.integral_between, banner: record.banner }
+}
