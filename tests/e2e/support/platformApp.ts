@@ -17,7 +17,8 @@ async function buildFor(platform: BuildPlatform): Promise<string> {
   const dir = join(inject('runBuilds'), platform)
   // an earlier file of this run built it already
   if (existsSync(join(dir, 'index.html'))) return dir
-  const partial = `${dir}.partial`
+  // files run in several workers at once: each builds apart, the first to finish is kept
+  const partial = `${dir}.partial-${process.pid}`
   const before = process.env.VITE_PLATFORM
   // Vite reads VITE_* variables of the environment before the .env files
   process.env.VITE_PLATFORM = platform
@@ -27,8 +28,13 @@ async function buildFor(platform: BuildPlatform): Promise<string> {
     if (before === undefined) delete process.env.VITE_PLATFORM
     else process.env.VITE_PLATFORM = before
   }
-  await rm(dir, { recursive: true, force: true })
-  await rename(partial, dir)
+  try {
+    await rename(partial, dir)
+  } catch (error) {
+    // another worker's build is in place, and may be serving already: leave it
+    if (!existsSync(join(dir, 'index.html'))) throw error
+    await rm(partial, { recursive: true, force: true })
+  }
   return dir
 }
 
