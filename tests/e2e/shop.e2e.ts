@@ -62,12 +62,19 @@ describe('the points shop in Chromium', () => {
 
     // back to the top, where a category opens its product list
     // (again on each try: a fling of the swipes may still be moving the area)
+    // and until the area rests there: a tap on a moving area only stops it
+    const scrollTop = () => shop.locator('.shop__scroll').evaluate((el) => el.scrollTop)
     await expect
-      .poll(async () => {
+      .poll(
+        async () => {
         await shop.locator('.shop__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
-        return shop.locator('.shop__points').count()
-      })
-      .toBe(0)
+        const before = await scrollTop()
+        await page.waitForTimeout(400)
+        return before === 0 && (await scrollTop()) === 0 && (await shop.locator('.shop__points').count()) === 0
+        },
+        { timeout: 20000 },
+      )
+      .toBe(true)
     const first = shop.locator('.shop__category').first()
     const name = (await first.locator('.shop__category-name').textContent())?.trim()
     await first.tap()
