@@ -82,4 +82,32 @@ describe('goods_list', () => {
     expect(res.code).toBe(code)
     if (code === 1) expect((res.data as { data: unknown[] }).data).toEqual([])
   })
+
+  const cents = (g: Goods) => Math.round(Number(g.original_price) * 100)
+  it.each([
+    ['2', 'price up', (a: Goods, b: Goods) => cents(a) - cents(b)],
+    ['1', 'price down', (a: Goods, b: Goods) => cents(b) - cents(a)],
+    ['4', 'points up', (a: Goods, b: Goods) => a.integral - b.integral],
+    ['3', 'points down', (a: Goods, b: Goods) => b.integral - a.integral],
+  ])('orders a category by sort %s (%s) across its pages', async (sort, _name, order) => {
+    const category = (await catalogue()).category[0]!.category_id
+    const seed = await goods({ category_id: category })
+    const pages = [await goods({ category_id: category, sort, curpage: 1, pagesize: 10 }), await goods({ category_id: category, sort, curpage: 2, pagesize: 10 })]
+    expect(pages.flat().map((g) => g.goods_id)).toEqual([...seed].sort(order).map((g) => g.goods_id))
+    expect(pages.flat().map((g) => g.goods_id)).not.toEqual(seed.map((g) => g.goods_id))
+  })
+
+  it('keeps the seed order for an empty sort', async () => {
+    const category = (await catalogue()).category[0]!.category_id
+    const seed = await goods({ category_id: category })
+    expect((await goods({ category_id: category, sort: '' })).map((g) => g.goods_id)).toEqual(seed.map((g) => g.goods_id))
+  })
+
+  it('seeds a category of two pages with a sold-out goods and one without carousel pictures', async () => {
+    const category = (await catalogue()).category[0]!.category_id
+    const rows = await goods({ category_id: category })
+    expect(rows.length).toBeGreaterThan(10)
+    expect(rows.filter((g) => g.inventory === 0)).toHaveLength(1)
+    expect(rows.filter((g) => g.carousel_url.length === 0)).toHaveLength(1)
+  })
 })

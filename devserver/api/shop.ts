@@ -1,6 +1,6 @@
 // The points shop's home: the catalogue and the goods by category and points range.
 import { defineArea, fail, ok, paged } from '../registry'
-import { shopGoodsFor, shopGoodsRow } from '../world/shop'
+import { shopGoodsFor, shopGoodsRow, sortShopGoods } from '../world/shop'
 
 export default defineArea((api) => {
   api.get('category_list', ({ world }) =>
@@ -11,10 +11,10 @@ export default defineArea((api) => {
     }),
   )
 
-  // Paged; an empty category or range means all of them.
+  // Paged and ordered by `sort`; an empty category or range means all of them.
   api.get('goods_list', ({ fields, world }) => {
     const rows = shopGoodsFor(world.shop, { category_id: fields.category_id ?? '', integral_between: fields.integral_between ?? '' })
     if (!rows) return fail('积分区间有误')
-    return ok(paged(rows.map(shopGoodsRow), fields))
+    return ok(paged(sortShopGoods(rows, fields.sort ?? '').map(shopGoodsRow), fields))
   })
 })

@@ -1,4 +1,5 @@
 // The points shop: goods categories, points ranges and banners of the catalogue, and the goods.
+import { toCents } from '../../src/common/price'
 import type { World } from './index'
 import { iconPng, scenePng } from './png'
 
@@ -51,8 +52,11 @@ const RANGES: readonly DevShopRange[] = [
   { text: '2000以上', min: 2000, max: Number.POSITIVE_INFINITY },
 ]
 
-/** Goods per category and their points, in list order; the third category has none. */
-const GOODS: ReadonlyArray<[category: number, name: string, price: string, integral: number, inventory: number]> = [
+/**
+ * Goods per category and their points, in list order; the third category has none. The first holds
+ * two pages of goods, among them one sold out and one without carousel pictures.
+ */
+const GOODS: ReadonlyArray<[category: number, name: string, price: string, integral: number, inventory: number, pictures?: 'none']> = [
   [0, '蓝牙耳机', '199.00', 1800, 25],
   [0, '充电宝 10000mAh', '99.00', 900, 40],
   [0, '智能手环', '259.00', 2400, 12],
@@ -76,6 +80,14 @@ const GOODS: ReadonlyArray<[category: number, name: string, price: string, integ
   [10, '猫抓板', '39.00', 330, 44],
   [11, '折叠露营椅', '168.00', 1500, 16],
   [11, '户外帐篷', '399.00', 3800, 6],
+  [0, '智能音箱', '149.00', 1350, 30],
+  [0, '无线鼠标', '79.00', 700, 55],
+  [0, '机械键盘', '329.00', 3000, 0],
+  [0, '手机支架', '19.90', 180, 300],
+  [0, '降噪耳机', '599.00', 5200, 8],
+  [0, '移动硬盘 1TB', '389.00', 3500, 14],
+  [0, '电子书阅读器', '699.00', 6200, 5, 'none'],
+  [0, '桌面风扇', '59.00', 520, 66],
 ]
 
 export function seedShopWorld(world: World): ShopWorld {
@@ -86,14 +98,14 @@ export function seedShopWorld(world: World): ShopWorld {
     cover_url: files.put(`images/seed/shop-category-${at + 1}.png`, 'image/png', iconPng(40 + at)),
     store_count: 0,
   }))
-  const goods = GOODS.map(([category, name, price, integral, inventory], at) => {
+  const goods = GOODS.map(([category, name, price, integral, inventory, pictures], at) => {
     const cover = files.put(`images/seed/shop-goods-${at + 1}.png`, 'image/png', scenePng(60 + at, 240, 240))
     const second = files.put(`images/seed/shop-goods-${at + 1}-b.png`, 'image/png', scenePng(90 + at, 240, 240))
     return {
       goods_id: 5001 + at,
       goods_name: name,
       cover_url: cover,
-      carousel_url: [cover, second],
+      carousel_url: pictures === 'none' ? [] : [cover, second],
       original_price: price,
       inventory,
       integral,
@@ -122,6 +134,20 @@ export function shopGoodsFor(shop: ShopWorld, filter: { category_id: string; int
     rows = rows.filter((g) => g.integral >= range.min && g.integral < range.max)
   }
   return rows
+}
+
+/** `sort` of `goods_list`: 2 price up, 1 price down, 4 points up, 3 points down; anything else keeps list order. */
+export function sortShopGoods(rows: readonly DevShopGoods[], sort: string): DevShopGoods[] {
+  const price = (g: DevShopGoods) => toCents(g.original_price) ?? 0
+  const points = (g: DevShopGoods) => g.integral
+  const orders: Record<string, (a: DevShopGoods, b: DevShopGoods) => number> = {
+    '2': (a, b) => price(a) - price(b),
+    '1': (a, b) => price(b) - price(a),
+    '4': (a, b) => points(a) - points(b),
+    '3': (a, b) => points(b) - points(a),
+  }
+  const order = orders[sort.trim()]
+  return order ? [...rows].sort(order) : [...rows]
 }
 
 /** A goods as `goods_list` sends it. */
