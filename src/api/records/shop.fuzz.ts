@@ -15,6 +15,6 @@ const shopGoods = recordOf({
 
 export const generators: RecordGenerators = {
   records: { ShopCategory: shopCategory, ShopBanner: shopBanner, ShopCatalogue: shopCatalogue, ShopGoods: shopGoods },
-  ownTypes: ['ShopTab', 'ProductListTarget'],
+  ownTypes: ['ShopTab', 'ProductListTarget', 'GoodsSortState'],
   answers: { category_list: shopCatalogue, goods_list: rowsOf(shopGoods) },
 }

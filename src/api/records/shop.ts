@@ -117,3 +117,46 @@ export function shopCatalogueOf(data: unknown): { category: unknown; integral_be
   const record = isRecord(data) ? data : {}
   return { category: record.category, integral_between: record.integral_between, banner: record.banner }
 }
+
+export const GOODS_DETAIL_ROUTE = '/pages/shop/shopdetails/shopdetails'
+export const GOODS_EXCHANGE_ROUTE = '/pages/shop/shopOrderDetails/shopOrderDetails'
+
+/** `sort` of a product list's `goods_list`: '' the server's order, 2/1 price up/down, 4/3 points up/down. */
+export type GoodsSort = '' | 1 | 2 | 3 | 4
+/** The chosen entry of the sort bar: 0 overall, 2 price, 1 points. */
+export type SortEntry = 0 | 1 | 2
+/** A direction state: 0 never chosen, 1 up arrow lit, 2 down arrow lit. */
+export type SortDirection = 0 | 1 | 2
+
+export interface GoodsSortState {
+  sort: GoodsSort
+  filterIndex: SortEntry
+  priceOrder: SortDirection
+  priceintegral: SortDirection
+}
+
+export const SORT_OVERALL: SortEntry = 0
+export const SORT_PRICE: SortEntry = 2
+export const SORT_POINTS: SortEntry = 1
+
+export const initialGoodsSort = (): GoodsSortState => ({ sort: '', filterIndex: SORT_OVERALL, priceOrder: 0, priceintegral: 0 })
+
+/** The state after a tap on an entry: a direction that showed up turns down, any other turns up; the other one is kept. */
+export function goodsSortAfterTap(state: GoodsSortState, entry: SortEntry): GoodsSortState {
+  if (entry === SORT_PRICE) {
+    const wasUp = state.priceOrder === 1
+    return { ...state, filterIndex: entry, sort: wasUp ? 1 : 2, priceOrder: wasUp ? 2 : 1 }
+  }
+  if (entry === SORT_POINTS) {
+    const wasUp = state.priceintegral === 1
+    return { ...state, filterIndex: entry, sort: wasUp ? 3 : 4, priceintegral: wasUp ? 2 : 1 }
+  }
+  return { ...state, filterIndex: SORT_OVERALL, sort: '' }
+}
+
+/** Which arrow of an entry is lit: only the chosen entry's, by its direction. */
+export function litArrow(state: GoodsSortState, entry: SortEntry): 'up' | 'down' | null {
+  if (state.filterIndex !== entry || entry === SORT_OVERALL) return null
+  const direction = entry === SORT_PRICE ? state.priceOrder : state.priceintegral
+  return direction === 1 ? 'up' : direction === 2 ? 'down' : null
+}
