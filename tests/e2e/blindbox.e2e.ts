@@ -55,7 +55,7 @@ describe('the blind-box home in Chromium', () => {
       .toBe(true)
 
     // it breathes, so it never stands still for the driver
-    await home.locator('.blindbox__button--open').tap({ force: true })
+    await home.locator('.qv-box-buttons__open').tap({ force: true })
     await expect.poll(() => home.locator('.openbxoup__platform').textContent()).toContain(`${second.category_name}盲盒`)
     await home.locator('.openbxoup__count--five').tap()
     await expect.poll(() => page.locator('.qv-toast').textContent()).toContain('金币不足')
@@ -64,7 +64,7 @@ describe('the blind-box home in Chromium', () => {
     // the closed popup's mask fades out before the page takes taps again
     await expect.poll(() => page.locator('.openbxoup-mask').isVisible()).toBe(false)
     await dev.app.server.control.setAccount(ME, { virtual_coin: Number(second.virtual_coin) * 5 })
-    await home.locator('.blindbox__button--open').tap({ force: true })
+    await home.locator('.qv-box-buttons__open').tap({ force: true })
     await home.locator('.openbxoup__count--five').tap()
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, FIVE_DRAW])
   })
@@ -103,7 +103,7 @@ describe('the blind-box home in Chromium', () => {
     // the sheet's mask fades out before the page takes taps again
     await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
 
-    await details.locator('.boxdetails__button--open').tap({ force: true })
+    await details.locator('.qv-box-buttons__open').tap({ force: true })
     await page.locator('.openbxoup__count--one').tap()
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, DETAILS, ONE_DRAW])
     const top = (await pagesInApp(page)).at(-1)!
@@ -130,7 +130,7 @@ describe('the blind-box home in Chromium', () => {
     await expect.poll(() => home.locator('.blindbox__price').textContent()).toContain(`${first.virtual_coin}金币/次`)
     // the page's clock skips the move
     await page.clock.install()
-    await home.locator('.blindbox__button--open').tap({ force: true })
+    await home.locator('.qv-box-buttons__open').tap({ force: true })
     await page.locator('.openbxoup__count--five').tap()
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, FIVE_DRAW])
 

@@ -242,7 +242,7 @@ describe('open popup', () => {
 
   it('for a record names the category and prices one and five draws, five-fold in whole cents', async () => {
     await openDetails({ data: JSON.stringify(category({ virtual_coin: '0.07' })) })
-    page().querySelector<HTMLElement>('.boxdetails__button--open')!.click()
+    page().querySelector<HTMLElement>('.qv-box-buttons__open')!.click()
     await settle()
     expect(popup()!.querySelector('.openbxoup__cover')?.getAttribute('src')).toBe('http://files.test/cover-7.png')
     expect(textOf(popup()!.querySelector('.openbxoup__platform'))).toBe('潮玩盲盒')
@@ -291,7 +291,7 @@ describe('draw', () => {
 
 it('the my-boxes button opens my boxes', async () => {
   await openDetails()
-  page().querySelector<HTMLElement>('.boxdetails__button--mine')!.click()
+  page().querySelector<HTMLElement>('.qv-box-buttons__mine')!.click()
   await settle()
   expect(t!.routes.at(-1)).toBe(MY_BOXES)
 })
