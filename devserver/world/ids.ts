@@ -10,6 +10,7 @@ const FIRST_ID: Readonly<Record<string, number>> = {
   order: 80001,
   skill: 90001,
   reward: 95001,
+  apply: 97001,
 }
 
 /** Deterministic id counters; a reset of the world starts them again. */

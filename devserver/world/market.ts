@@ -1,5 +1,5 @@
 // The marketplace: skill services offered by users and reward tasks posted by users.
-import type { RewardRecord, SkillRecord } from '../../src/api/records/market'
+import type { RewardApplication, RewardRecord, SkillRecord } from '../../src/api/records/market'
 import type { World } from './index'
 import { scenePng } from './png'
 import { commentTime } from './views'
@@ -41,9 +41,19 @@ export interface DevReward {
   itime: number
 }
 
+/** One user's application for a reward task. */
+export interface DevApplication {
+  apply_id: number
+  reward_id: number
+  user_id: number
+  advantage: string
+}
+
 export class MarketWorld {
   readonly skills = new Map<number, DevSkill>()
   readonly rewards = new Map<number, DevReward>()
+  /** Applications for reward tasks, oldest first. */
+  readonly applications: DevApplication[] = []
 }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -104,6 +114,28 @@ export function rewardRecord(world: World, reward: DevReward): RewardRecord {
   }
 }
 
+/** A reward task by an id that may come as text, whatever its state. */
+export function rewardById(world: World, id: unknown): DevReward | undefined {
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
+  return /^\d+$/.test(text) ? world.market.rewards.get(Number(text)) : undefined
+}
+
+/** The applications for a task, oldest first, as `apply_list` sends them. */
+export function rewardApplications(world: World, reward_id: number): RewardApplication[] {
+  return world.market.applications
+    .filter((a) => a.reward_id === reward_id)
+    .map((a) => {
+      const user = world.users.get(a.user_id)
+      return { apply_id: a.apply_id, user_id: a.user_id, nickname: user?.nickname ?? '', headimgurl: user?.headimgurl ?? '', advantage: a.advantage }
+    })
+}
+
+export function addApplication(world: World, reward_id: number, user_id: number, advantage: string): DevApplication {
+  const application = { apply_id: world.ids.take('apply'), reward_id, user_id, advantage }
+  world.market.applications.push(application)
+  return application
+}
+
 /** The week's hot skill searches, hottest first. */
 export const HOT_SKILL_KEYWORDS: readonly string[] = ['设计', 'logo', '海报', '翻译', '陪跑', 'PPT']
 
@@ -125,8 +157,12 @@ interface RewardSeed {
   title: string
   fen: number
   content: string
+  /** What the poster expects delivered. */
+  result?: string
   hoursAgo: number
   status?: RewardStatus
+  /** Applications already in, as [applicant, advantage]. */
+  applied?: readonly (readonly [number, string])[]
 }
 
 const SKILLS: readonly SkillSeed[] = [
@@ -150,7 +186,18 @@ const SKILLS: readonly SkillSeed[] = [
 const REWARDS: readonly RewardSeed[] = [
   { user: 10001, title: '求一份早起打卡海报', fen: 5000, content: '尺寸1080x1920，风格清新。', hoursAgo: 3 },
   { user: 10002, title: '找人陪我背单词一个月', fen: 20000, content: '每天晚上九点语音抽查。', hoursAgo: 1 },
-  { user: 10003, title: '跑步团队logo设计', fen: 30000, content: '要有晨跑和太阳的元素。', hoursAgo: 6 },
+  {
+    user: 10003,
+    title: '跑步团队logo设计',
+    fen: 30000,
+    content: '要有晨跑和太阳的元素。',
+    result: '源文件和三种尺寸的图片',
+    hoursAgo: 6,
+    applied: [
+      [10004, '画画八年，做过十几个团队标志'],
+      [10005, '专职设计师，两天内可以交初稿'],
+    ],
+  },
   { user: 10004, title: '帮忙翻译一篇论文摘要', fen: 8000, content: '约三百字，中译英。', hoursAgo: 10 },
   { user: 10005, title: '速写作品集排版', fen: 12000, content: '二十张作品，做成电子画册。', hoursAgo: 26 },
   { user: 10002, title: '健身计划海报设计', fen: 6000, content: '一张A4，打印用。', hoursAgo: 48 },
@@ -193,9 +240,10 @@ export function seedMarketWorld(world: World): void {
       title: seed.title,
       moneyFen: seed.fen,
       task_content: seed.content,
-      delivery_result: '',
+      delivery_result: seed.result ?? '按描述交付，可修改两次',
       status: seed.status ?? 1,
       itime: now - seed.hoursAgo * 3600,
     })
+    for (const [applicant, advantage] of seed.applied ?? []) addApplication(world, reward_id, applicant, advantage)
   }
 }

@@ -6,7 +6,7 @@ import type { AccountDetail, BoxGoods } from '@/api/records'
 import { fieldText } from '@/api/sign'
 import { centsText, price, toCents } from '@/common/price'
 import { sameValue } from '@/common/compare'
-import { getCurrentPages, hideLoading, navigateTo, showLoading, showToast } from '@/platform'
+import { hideLoading, isTopPage, navigateTo, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
 
 export const SINGLE_DRAW_ROUTE = '/pages/Blindbox/oneopenbox/oneopenbox'
@@ -69,7 +69,7 @@ export class CoinCheck {
         return
       }
       hideLoading()
-      if (getCurrentPages().at(-1)?.vm !== this.owner()) return
+      if (!isTopPage(this.owner())) return
       await navigateTo(order.count === 5 ? FIVE_DRAW_ROUTE : SINGLE_DRAW_ROUTE, {
         boxlist: JSON.stringify(order.goods),
         category_id: fieldText(order.categoryId),

@@ -72,6 +72,11 @@ export function getPageBelow(vm: unknown): CurrentPage | undefined {
   return at > 0 ? pages[at - 1] : undefined
 }
 
+/** True while the page of `vm` is the top of the stack (no page, overlays included, opened over it). */
+export function isTopPage(vm: unknown): boolean {
+  return getCurrentPages().at(-1)?.vm === vm
+}
+
 /** Sets the title-bar text of the calling page (the top page when called from elsewhere). */
 export function setNavigationBarTitle(title: string): Promise<void> {
   return run(async () => activeFramework().setTitle(title))

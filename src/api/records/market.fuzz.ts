@@ -29,16 +29,24 @@ const rewardRecord = recordOf({
   task_content: text,
   delivery_result: text,
 })
+const rewardApplication = recordOf({
+  apply_id: id,
+  user_id: id,
+  nickname: text,
+  headimgurl: url,
+  advantage: text,
+})
 const hotSkillKeyword = recordOf({ keyword: text })
 const hotSkillKeywords = recordOf({ hot_flag: listOf(hotSkillKeyword, 10) })
 
 export const generators: RecordGenerators = {
-  records: { SkillRecord: skillRecord, BillingWay: billingWay, RewardRecord: rewardRecord, HotSkillKeyword: hotSkillKeyword, HotSkillKeywords: hotSkillKeywords },
+  records: { SkillRecord: skillRecord, BillingWay: billingWay, RewardRecord: rewardRecord, RewardApplication: rewardApplication, HotSkillKeyword: hotSkillKeyword, HotSkillKeywords: hotSkillKeywords },
   answers: {
     skill_list: pagedOf(skillRecord),
     skill_detail: skillRecord,
     reward_list: pagedOf(rewardRecord),
     reward_detail: rewardRecord,
+    apply_list: listOf(rewardApplication, 12),
     skill_record_list: hotSkillKeywords,
   },
 }

@@ -57,6 +57,21 @@ export interface RewardRecord {
   delivery_result: string
 }
 
+/** One application for a reward task, as `apply_list` sends it. */
+export interface RewardApplication {
+  apply_id: Id
+  /** The applicant. */
+  user_id: Id
+  nickname: string
+  headimgurl: string
+  /** The applicant's strengths, 10 to 50 UTF-16 units. */
+  advantage: string
+}
+
+/** Fewest and most UTF-16 units of an application's `advantage`. */
+export const ADVANTAGE_MIN = 10
+export const ADVANTAGE_MAX = 50
+
 /** One entry of the week's hot skill searches. */
 export interface HotSkillKeyword {
   keyword: string
