@@ -1,9 +1,60 @@
-// Skill services: the listed skills, newest first, and the week's hot skill searches.
-import { defineArea, ok, paged } from '../registry'
-import { HOT_SKILL_KEYWORDS, listedSkills, skillRecord } from '../world/market'
+// Skill services: the listed skills, newest first, and the week's hot skill searches; one skill with its
+// evaluations, and the order of a skill, paid like every other purchase.
+import { defineArea, fail, ok, paged, type Envelope, type UserContext } from '../registry'
+import { HOT_SKILL_KEYWORDS, listedSkills, skillRecord, type DevSkill } from '../world/market'
+import { alipayOrderText, openOrder, payFromBalance, serviceWechatOrderRecord } from '../world/payments'
+import { skillCommentRecord, skillComments, skillPurchase } from '../world/skillOrders'
+
+/** The longest remark of an order, in UTF-16 code units. */
+export const REMARK_MAX = 100
+const ORDERED = '下单成功'
+
+/** A skill by an id that may come as text: a listed one, or any of the viewer's own. */
+function skillFor({ fields, world, user }: UserContext): DevSkill | undefined {
+  const text = (fields.skill_id ?? '').trim()
+  const skill = /^\d+$/.test(text) ? world.market.skills.get(Number(text)) : undefined
+  return skill && (skill.status === 2 || skill.user_id === user.user_id) ? skill : undefined
+}
+
+/**
+ * By `pay_type`: 3 the balance debited at once (code 0 when it is short), 1 the WeChat order in the service
+ * order's own field names, 2 the Alipay order text as `info`. A paid order joins the order lists.
+ */
+function createOrder(ctx: UserContext): Envelope {
+  const { fields, world, user } = ctx
+  const skill = skillFor(ctx)
+  if (!skill || skill.status !== 2) return fail('服务不存在')
+  if (skill.user_id === user.user_id) return fail('不能购买自己发布的服务')
+  const remark = fields.remark ?? ''
+  if (remark.length > REMARK_MAX) return fail(`备注不能超过${REMARK_MAX}个字`)
+  const purchase = skillPurchase(skill, remark)
+  const payType = (fields.pay_type ?? '').trim()
+  if (payType === '3') {
+    const order = payFromBalance(world, user, purchase)
+    return order ? ok({ sn: order.sn }, ORDERED) : fail('余额不足')
+  }
+  if (payType === '1') return ok(serviceWechatOrderRecord(world, openOrder(world, user, 1, purchase)), ORDERED)
+  if (payType === '2') return ok({ info: alipayOrderText(world, openOrder(world, user, 2, purchase)) }, ORDERED)
+  return fail('不支持的支付方式')
+}
 
 export default defineArea((api) => {
   api.get('skill_list', ({ fields, world }) => ok(paged(listedSkills(world, fields.keyword ?? '').map((s) => skillRecord(world, s)), fields)))
 
   api.get('skill_record_list', () => ok({ hot_flag: HOT_SKILL_KEYWORDS.map((keyword) => ({ keyword })) }))
+
+  api.get('skill_detail', (ctx) => {
+    const skill = skillFor(ctx)
+    return skill ? ok(skillRecord(ctx.world, skill)) : fail('服务不存在')
+  })
+
+  // every evaluation at once: the detail page asks without paging
+  api.get('skill_comment_list', (ctx) => {
+    const skill = skillFor(ctx)
+    if (!skill) return fail('服务不存在')
+    const rows = skillComments(ctx.world, skill.skill_id).map((comment) => skillCommentRecord(ctx.world, comment))
+    return ok({ data: rows, total_count: rows.length })
+  })
+
+  api.get('skill_create_order', createOrder)
 })

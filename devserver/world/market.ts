@@ -2,6 +2,7 @@
 import type { RewardApplication, RewardRecord, SkillRecord } from '../../src/api/records/market'
 import type { World } from './index'
 import { scenePng } from './png'
+import { seedSkillComments, type DevSkillComment, type DevSkillOrder } from './skillOrders'
 import { commentTime } from './views'
 
 /** 1 waiting for review, 2 approved (listed), 3 refused, 4 taken off by its provider. */
@@ -54,6 +55,9 @@ export class MarketWorld {
   readonly rewards = new Map<number, DevReward>()
   /** Applications for reward tasks, oldest first. */
   readonly applications: DevApplication[] = []
+  /** Paid skill orders by `order_id`. */
+  readonly skillOrders = new Map<number, DevSkillOrder>()
+  readonly skillComments = new Map<number, DevSkillComment>()
 }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -246,4 +250,5 @@ export function seedMarketWorld(world: World): void {
     })
     for (const [applicant, advantage] of seed.applied ?? []) addApplication(world, reward_id, applicant, advantage)
   }
+  seedSkillComments(world)
 }

@@ -1,11 +1,12 @@
-// Orders of the dev server's payments: coin packs, custom coin amounts and membership plans, paid from the
-// balance at once or left pending until the simulated WeChat Pay or Alipay reports the payment, or the app
-// hands over an Apple receipt. A settled order credits the user once.
+// Orders of the dev server's payments: coin packs, custom coin amounts, membership plans, stakes and skill
+// services, paid from the balance at once or left pending until the simulated WeChat Pay or Alipay reports
+// the payment, or the app hands over an Apple receipt. A settled order credits the user once.
 import { randomBytes } from 'node:crypto'
 import type { CoinTier } from '../../src/api/records/social'
 import type { VipPlan } from '../../src/api/records/account'
 import { COIN_PACKS } from './catalog'
 import type { World } from './index'
+import { bookSkillOrder, type SkillPurchase } from './skillOrders'
 import { isVip, type DevUser } from './users'
 import { moveCoins, moveMoney, movePoints } from './wallet'
 
@@ -29,6 +30,8 @@ export type Purchase =
   | { kind: 'vip'; subject: string; priceFen: number; months: number; productId: string }
   /** Challenge money on a flag, and the points the stake earns. */
   | { kind: 'stake'; subject: string; priceFen: number; flagId: number; points: number }
+  /** A skill service: the paid order joins the buyer's and the provider's order lists. */
+  | SkillPurchase
 
 export type CoinPurchase = Extract<Purchase, { kind: 'coins' }>
 
@@ -97,10 +100,15 @@ export function vipPurchase(plan: (typeof VIP_PLANS)[number]): Purchase {
 
 /**
  * Credits what was bought. Members get the pack's extra coins; a membership runs on from its end, or from now;
- * a stake is added to the flag's challenge money.
+ * a stake is added to the flag's challenge money; a skill order is booked under the payment's number.
  */
-export function credit(world: World, user: DevUser, purchase: Purchase): void {
+export function credit(world: World, user: DevUser, order: PayOrder): void {
+  const purchase = order.purchase
   const now = world.clock.now()
+  if (purchase.kind === 'skill') {
+    bookSkillOrder(world, user.user_id, purchase, order.sn, order.pay_type)
+    return
+  }
   if (purchase.kind === 'stake') {
     const flag = world.flags.get(purchase.flagId)
     if (flag) flag.stakeFen += purchase.priceFen
@@ -119,6 +127,7 @@ export function credit(world: World, user: DevUser, purchase: Purchase): void {
 function balanceFlowText(purchase: Purchase): string {
   if (purchase.kind === 'coins') return `购买${purchase.subject}`
   if (purchase.kind === 'vip') return `开通${purchase.subject}`
+  if (purchase.kind === 'skill') return `购买服务：${purchase.subject}`
   return purchase.subject
 }
 
@@ -151,7 +160,7 @@ export function settle(world: World, order: PayOrder): boolean {
   const user = world.user(order.user_id)
   if (!user) return false
   order.settled = true
-  credit(world, user, order.purchase)
+  credit(world, user, order)
   return true
 }
 
@@ -182,6 +191,15 @@ export function wechatOrderRecord(world: World, order: PayOrder) {
     timestamp: String(world.clock.now()),
     sign: randomBytes(16).toString('hex').toUpperCase(),
   }
+}
+
+/**
+ * The WeChat order of a skill service, which the server words apart from the other orders: `nonce_str`,
+ * `mch_id` and `prepay_id`, and no `timestamp`.
+ */
+export function serviceWechatOrderRecord(world: World, order: PayOrder) {
+  const { appid, partnerid, prepayid, noncestr, sign } = wechatOrderRecord(world, order)
+  return { appid, nonce_str: noncestr, mch_id: partnerid, prepay_id: prepayid, sign }
 }
 
 /** An Alipay order text in the provider's form: URL-encoded fields, the order inside `biz_content`. */

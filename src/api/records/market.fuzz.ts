@@ -1,4 +1,4 @@
-import { count, id, listOf, money, pagedOf, recordOf, text, unixTime, url, type RecordGenerators } from './fuzz'
+import { code, count, id, listOf, money, orWrong, pagedOf, recordOf, text, unixTime, url, type RecordGenerators } from './fuzz'
 
 const skillRecord = recordOf({
   skill_id: id,
@@ -36,14 +36,49 @@ const rewardApplication = recordOf({
   headimgurl: url,
   advantage: text,
 })
+const skillComment = recordOf({
+  id,
+  user_id: id,
+  nickname: text,
+  headimgurl: url,
+  itime: text,
+  score: count,
+  content: text,
+})
+const orderFields = {
+  order_id: id,
+  sn: text,
+  order_name: text,
+  pay_amount: money,
+  pay_status: code,
+  comment_status: code,
+  itime: unixTime,
+  resource_url: listOf(url, 4),
+}
+const skillOrder = recordOf({ ...orderFields, business_user_id: id, business_nickname: text, business_headimgurl: url })
+const servedSkillOrder = recordOf({ ...orderFields, nickname: text, headimgurl: url })
+const skillCreateOrder = recordOf({ appid: text, nonce_str: text, mch_id: text, prepay_id: text, sign: text, info: text, sn: text })
 const hotSkillKeyword = recordOf({ keyword: text })
 const hotSkillKeywords = recordOf({ hot_flag: listOf(hotSkillKeyword, 10) })
 
 export const generators: RecordGenerators = {
-  records: { SkillRecord: skillRecord, BillingWay: billingWay, RewardRecord: rewardRecord, RewardApplication: rewardApplication, HotSkillKeyword: hotSkillKeyword, HotSkillKeywords: hotSkillKeywords },
+  records: {
+    SkillRecord: skillRecord,
+    SkillComment: skillComment,
+    SkillCommentList: pagedOf(skillComment),
+    SkillOrder: skillOrder,
+    ServedSkillOrder: servedSkillOrder,
+    BillingWay: billingWay,
+    RewardRecord: rewardRecord,
+    RewardApplication: rewardApplication,
+    HotSkillKeyword: hotSkillKeyword,
+    HotSkillKeywords: hotSkillKeywords,
+  },
   answers: {
     skill_list: pagedOf(skillRecord),
     skill_detail: skillRecord,
+    skill_comment_list: pagedOf(skillComment),
+    skill_create_order: orWrong(skillCreateOrder),
     reward_list: pagedOf(rewardRecord),
     reward_detail: rewardRecord,
     apply_list: listOf(rewardApplication, 12),

@@ -1,5 +1,5 @@
 // The marketplace's records: skill services offered by providers and reward tasks posted by users.
-import type { Count, Id, Money, UnixTime } from './values'
+import type { Code, Count, Id, Money, UnixTime } from './values'
 
 /** A skill service as the server sends it; list rows carry the fields up to `comment_total_score`. */
 export interface SkillRecord {
@@ -24,6 +24,54 @@ export interface SkillRecord {
   service_content: string
   service_commitment: string
   self_intro: string
+}
+
+/** An evaluation of a skill, a row of `skill_comment_list`. */
+export interface SkillComment {
+  id: Id
+  /** Who wrote it. */
+  user_id: Id
+  nickname: string
+  headimgurl: string
+  /** Shown as sent. */
+  itime: string | number
+  /** Stars given, 1 to 5. */
+  score: Count
+  content: string
+}
+
+/** `data` of `skill_comment_list`: every comment at once, and how many there are. */
+export interface SkillCommentList {
+  data: SkillComment[]
+  total_count: Count
+}
+
+/**
+ * A skill order in the buyer's list: the provider in the `business_` fields. `pay_status`: 2 waiting for
+ * review, 3 refunded, 4 refused, 5 waiting for the provider, 6 in progress, 7 completed.
+ */
+export interface SkillOrder {
+  order_id: Id
+  /** Order number. */
+  sn: string
+  order_name: string
+  /** Yuan paid. */
+  pay_amount: Money
+  pay_status: Code
+  /** 1 not yet evaluated, 2 evaluated. */
+  comment_status: Code
+  itime: UnixTime
+  /** Pictures of the skill; the first is the row's picture. */
+  resource_url: string[]
+  business_user_id: Id
+  business_nickname: string
+  business_headimgurl: string
+}
+
+/** A skill order in the provider's list: the buyer's `nickname` and `headimgurl` instead of the provider's. */
+export interface ServedSkillOrder extends Omit<SkillOrder, 'business_user_id' | 'business_nickname' | 'business_headimgurl'> {
+  nickname: string
+  headimgurl: string
 }
 
 /** A way a skill is billed (`billing_way_list`). */

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { rawRequest, startDevServer, type StartedDevServer } from '../testing'
+import { flowsOf } from '../world/wallet'
+import { boughtOrderRecord, boughtSkillOrders, servedOrderRecord, servedSkillOrders } from '../world/skillOrders'
+
+const NOW = 1_717_200_000 // 2024-06-01 08:00 in UTC+8
+const DEMO = 10001 // 128.50 yuan
+const ONLOOKER = 10002 // 50.00 yuan
+const POOR = 10004 // 1.99 yuan
+
+type Body = { code: number; message: string; data?: Record<string, unknown> }
+
+let dev: StartedDevServer
+
+beforeAll(async () => {
+  dev = await startDevServer()
+})
+afterAll(() => dev.close())
+beforeEach(async () => {
+  await dev.control.reset({ now: NOW })
+})
+
+const world = () => dev.server.state.world
+
+async function call(userId: number, key: string, para: Record<string, string | number> = {}): Promise<Body> {
+  const user = await dev.control.signIn(userId)
+  return (await dev.api(key, para, { session: { user_id: user.user_id, token: user.token } })).body as Body
+}
+
+/** The cheapest listed skill of `provider`, as the dev world keeps it. */
+function skillOf(provider: number) {
+  const skill = [...world().market.skills.values()]
+    .filter((s) => s.user_id === provider && s.status === 2)
+    .sort((a, b) => a.moneyFen - b.moneyFen)[0]
+  if (!skill) throw new Error(`no listed skill of ${provider}`)
+  return skill
+}
+
+function confirm(fields: Record<string, string>) {
+  return rawRequest(`${dev.url}/sim-pay/confirm`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+}
+
+describe('skill_detail and skill_comment_list', () => {
+  it('answers a listed skill as the list sends it, and its evaluations newest first with their count', async () => {
+    const skill = skillOf(ONLOOKER)
+    const list = (await call(DEMO, 'skill_list', { curpage: 1, pagesize: 100 })).data as { data: Record<string, unknown>[] }
+    const row = list.data.find((r) => r.skill_id === skill.skill_id)
+    expect((await call(DEMO, 'skill_detail', { skill_id: skill.skill_id })).data).toEqual(row)
+
+    const comments = (await call(DEMO, 'skill_comment_list', { skill_id: String(skill.skill_id) })).data as { data: Record<string, unknown>[]; total_count: number }
+    expect(comments.data.length).toBeGreaterThan(0)
+    expect(comments.total_count).toBe(comments.data.length)
+    for (const comment of comments.data) {
+      expect(Object.keys(comment).sort()).toEqual(['content', 'headimgurl', 'id', 'itime', 'nickname', 'score', 'user_id'])
+      expect(comment.user_id).not.toBe(ONLOOKER)
+      expect(comment.itime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    }
+    const times = comments.data.map((c) => String(c.itime))
+    expect([...times].sort().reverse()).toEqual(times)
+  })
+
+  it('seeds every score from one to five across the skills', async () => {
+    const scores = new Set([...world().market.skillComments.values()].map((c) => c.score))
+    expect([...scores].sort()).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('shows a skill under review to its provider only, and refuses ids that name no skill', async () => {
+    const pending = [...world().market.skills.values()].find((s) => s.status === 1)!
+    expect((await call(pending.user_id, 'skill_detail', { skill_id: pending.skill_id })).code).toBe(1)
+    for (const id of [String(pending.skill_id), '', 'abc', '1']) {
+      expect(await call(DEMO, 'skill_detail', { skill_id: id })).toMatchObject({ code: 0, message: '服务不存在' })
+      expect((await call(DEMO, 'skill_comment_list', { skill_id: id })).code).toBe(0)
+    }
+  })
+})
+
+describe('skill_create_order', () => {
+  it('from the balance: debits the price, books a flow and an order waiting for the provider in both lists', async () => {
+    const skill = skillOf(ONLOOKER)
+    const price = skill.moneyFen
+    const before = world().user(DEMO)!.moneyFen
+    const answer = await call(DEMO, 'skill_create_order', { skill_id: skill.skill_id, pay_type: 3, remark: '周末前交付' })
+    expect(answer).toMatchObject({ code: 1, message: '下单成功' })
+    expect(world().user(DEMO)!.moneyFen).toBe(before - price)
+    expect(flowsOf(world(), DEMO, 'money')[0]).toMatchObject({ content: `购买服务：${skill.title}`, in_out: `-${(price / 100).toFixed(2)}` })
+
+    const [order, ...more] = boughtSkillOrders(world(), DEMO)
+    expect(more).toEqual([])
+    expect(order).toMatchObject({ skill_id: skill.skill_id, remark: '周末前交付', pay_type: 3, sn: answer.data?.sn })
+    const provider = world().user(ONLOOKER)!
+    const buyer = world().user(DEMO)!
+    expect(boughtOrderRecord(world(), order!)).toEqual({
+      order_id: order!.order_id,
+      sn: answer.data?.sn,
+      order_name: skill.title,
+      pay_amount: (price / 100).toFixed(2),
+      pay_status: 5,
+      comment_status: 1,
+      itime: NOW,
+      resource_url: skill.resource_url,
+      business_user_id: ONLOOKER,
+      business_nickname: provider.nickname,
+      business_headimgurl: provider.headimgurl,
+    })
+    expect(servedSkillOrders(world(), ONLOOKER).map((o) => o.order_id)).toEqual([order!.order_id])
+    expect(servedOrderRecord(world(), order!)).toMatchObject({ nickname: buyer.nickname, headimgurl: buyer.headimgurl, pay_status: 5 })
+    expect(servedOrderRecord(world(), order!)).not.toHaveProperty('business_user_id')
+  })
+
+  it.each([
+    ['a balance short of the price', POOR, () => skillOf(ONLOOKER).skill_id, { pay_type: 3 }, '余额不足'],
+    ['the buyer\'s own skill', ONLOOKER, () => skillOf(ONLOOKER).skill_id, { pay_type: 3 }, '不能购买自己发布的服务'],
+    ['a skill taken off', DEMO, () => [...world().market.skills.values()].find((s) => s.status === 4)!.skill_id, { pay_type: 3 }, '服务不存在'],
+    ['a remark of 101 units', DEMO, () => skillOf(ONLOOKER).skill_id, { pay_type: 3, remark: 'a'.repeat(99) + '😀' }, '备注不能超过100个字'],
+    ['no method', DEMO, () => skillOf(ONLOOKER).skill_id, { pay_type: 4 }, '不支持的支付方式'],
+  ])('refuses %s and changes nothing', async (_name, buyer, skillId, para, message) => {
+    const before = world().user(buyer)!.moneyFen
+    expect(await call(buyer, 'skill_create_order', { skill_id: skillId(), remark: '', ...para })).toEqual({ code: 0, message })
+    expect(world().user(buyer)!.moneyFen).toBe(before)
+    expect(world().market.skillOrders.size).toBe(0)
+  })
+
+  it('takes a remark of exactly 100 units, an emoji at its end, and an empty one', async () => {
+    const skill = skillOf(ONLOOKER)
+    for (const remark of ['a'.repeat(98) + '😀', '']) {
+      expect((await call(DEMO, 'skill_create_order', { skill_id: skill.skill_id, pay_type: 3, remark })).code).toBe(1)
+    }
+    expect(boughtSkillOrders(world(), DEMO).map((o) => o.remark)).toEqual(['', 'a'.repeat(98) + '😀'])
+  })
+
+  it('WeChat Pay: the service order\'s own field names and no timestamp; booked once the provider reports it', async () => {
+    const skill = skillOf(ONLOOKER)
+    const before = world().user(DEMO)!.moneyFen
+    const answer = await call(DEMO, 'skill_create_order', { skill_id: skill.skill_id, pay_type: 1, remark: '' })
+    expect(answer.code).toBe(1)
+    expect(Object.keys(answer.data ?? {}).sort()).toEqual(['appid', 'mch_id', 'nonce_str', 'prepay_id', 'sign'])
+    expect(boughtSkillOrders(world(), DEMO)).toEqual([])
+
+    const report = { provider: 'wxpay', prepayid: String(answer.data?.prepay_id) }
+    expect((await confirm(report)).status).toBe(200)
+    await confirm(report)
+    expect(boughtSkillOrders(world(), DEMO).map((o) => [o.skill_id, o.pay_type, o.pay_status])).toEqual([[skill.skill_id, 1, 5]])
+    expect(servedSkillOrders(world(), ONLOOKER)).toHaveLength(1)
+    // the provider was paid, not the balance
+    expect(world().user(DEMO)!.moneyFen).toBe(before)
+  })
+
+  it('Alipay: the order text in `info`, booked once the provider reports it', async () => {
+    const skill = skillOf(10005)
+    const answer = await call(DEMO, 'skill_create_order', { skill_id: skill.skill_id, pay_type: 2, remark: '加急' })
+    const info = String(answer.data?.info)
+    expect(JSON.parse(new URLSearchParams(info).get('biz_content')!)).toMatchObject({ total_amount: (skill.moneyFen / 100).toFixed(2), subject: skill.title })
+    expect(boughtSkillOrders(world(), DEMO)).toEqual([])
+    await confirm({ provider: 'alipay', order: info })
+    expect(boughtSkillOrders(world(), DEMO).map((o) => [o.remark, o.pay_type, o.provider_id])).toEqual([['加急', 2, 10005]])
+  })
+})

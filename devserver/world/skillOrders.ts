@@ -1,0 +1,192 @@
+// Orders of skill services and the evaluations of skills. An order enters the book once it is paid: at once
+// for the balance, when the simulated provider reports it for WeChat Pay and Alipay. The buyer's and the
+// provider's lists read the same book, each with the other side's name and avatar.
+import type { ServedSkillOrder, SkillComment, SkillOrder } from '../../src/api/records/market'
+import type { World } from './index'
+import type { DevSkill } from './market'
+
+/** 2 waiting for review, 3 refunded, 4 refused, 5 waiting for the provider, 6 in progress, 7 completed. */
+export type SkillOrderStatus = 2 | 3 | 4 | 5 | 6 | 7
+
+export interface DevSkillOrder {
+  order_id: number
+  /** The payment's order number. */
+  sn: string
+  skill_id: number
+  buyer_id: number
+  provider_id: number
+  /** The skill's title when it was ordered. */
+  order_name: string
+  /** Fen. */
+  amountFen: number
+  resource_url: string[]
+  remark: string
+  pay_type: number
+  pay_status: SkillOrderStatus
+  /** 1 not yet evaluated, 2 evaluated. */
+  comment_status: 1 | 2
+  /** Unix seconds. */
+  itime: number
+}
+
+export interface DevSkillComment {
+  id: number
+  skill_id: number
+  user_id: number
+  /** 1 to 5. */
+  score: number
+  content: string
+  /** Unix seconds. */
+  itime: number
+}
+
+/** What a skill order buys: the skill at its listed price, with the buyer's remark. */
+export interface SkillPurchase {
+  kind: 'skill'
+  subject: string
+  priceFen: number
+  skillId: number
+  remark: string
+}
+
+export function skillPurchase(skill: DevSkill, remark: string): SkillPurchase {
+  return { kind: 'skill', subject: skill.title, priceFen: skill.moneyFen, skillId: skill.skill_id, remark }
+}
+
+/** Books a paid order, waiting for the provider to accept it. */
+export function bookSkillOrder(world: World, buyerId: number, purchase: SkillPurchase, sn: string, payType: number): DevSkillOrder | undefined {
+  const skill = world.market.skills.get(purchase.skillId)
+  if (!skill) return undefined
+  const order: DevSkillOrder = {
+    order_id: world.ids.take('order'),
+    sn,
+    skill_id: skill.skill_id,
+    buyer_id: buyerId,
+    provider_id: skill.user_id,
+    order_name: purchase.subject,
+    amountFen: purchase.priceFen,
+    resource_url: [...skill.resource_url],
+    remark: purchase.remark,
+    pay_type: payType,
+    pay_status: 5,
+    comment_status: 1,
+    itime: world.clock.now(),
+  }
+  world.market.skillOrders.set(order.order_id, order)
+  return order
+}
+
+const newestFirst = (a: { itime: number; id: number }, b: { itime: number; id: number }) => b.itime - a.itime || b.id - a.id
+
+function sorted(orders: DevSkillOrder[]): DevSkillOrder[] {
+  return orders
+    .map((order) => ({ order, itime: order.itime, id: order.order_id }))
+    .sort(newestFirst)
+    .map(({ order }) => order)
+}
+
+/** The orders a user placed, newest first. */
+export function boughtSkillOrders(world: World, userId: number): DevSkillOrder[] {
+  return sorted([...world.market.skillOrders.values()].filter((order) => order.buyer_id === userId))
+}
+
+/** The orders of a provider's skills, newest first. */
+export function servedSkillOrders(world: World, userId: number): DevSkillOrder[] {
+  return sorted([...world.market.skillOrders.values()].filter((order) => order.provider_id === userId))
+}
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+function orderFields(order: DevSkillOrder) {
+  return {
+    order_id: order.order_id,
+    sn: order.sn,
+    order_name: order.order_name,
+    pay_amount: yuan(order.amountFen),
+    pay_status: order.pay_status,
+    comment_status: order.comment_status,
+    itime: order.itime,
+    resource_url: [...order.resource_url],
+  }
+}
+
+/** A row of the buyer's list. */
+export function boughtOrderRecord(world: World, order: DevSkillOrder): SkillOrder {
+  const provider = world.users.get(order.provider_id)
+  return {
+    ...orderFields(order),
+    business_user_id: order.provider_id,
+    business_nickname: provider?.nickname ?? '',
+    business_headimgurl: provider?.headimgurl ?? '',
+  }
+}
+
+/** A row of the provider's list. */
+export function servedOrderRecord(world: World, order: DevSkillOrder): ServedSkillOrder {
+  const buyer = world.users.get(order.buyer_id)
+  return { ...orderFields(order), nickname: buyer?.nickname ?? '', headimgurl: buyer?.headimgurl ?? '' }
+}
+
+/** The evaluations of a skill, newest first. */
+export function skillComments(world: World, skillId: number): DevSkillComment[] {
+  return [...world.market.skillComments.values()]
+    .filter((comment) => comment.skill_id === skillId)
+    .map((comment) => ({ comment, itime: comment.itime, id: comment.id }))
+    .sort(newestFirst)
+    .map(({ comment }) => comment)
+}
+
+/** The server writes a comment's time as a Shanghai date and time, which the app shows as it comes. */
+function commentDate(itime: number): string {
+  const d = new Date((itime + 8 * 3600) * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
+export function skillCommentRecord(world: World, comment: DevSkillComment): SkillComment {
+  const user = world.users.get(comment.user_id)
+  return {
+    id: comment.id,
+    user_id: comment.user_id,
+    nickname: user?.nickname ?? '',
+    headimgurl: user?.headimgurl ?? '',
+    itime: commentDate(comment.itime),
+    score: comment.score,
+    content: comment.content,
+  }
+}
+
+// ---- seed ----
+
+const COMMENT_TEXTS: readonly (readonly [number, string])[] = [
+  [5, '非常专业，交付比约定还早。'],
+  [4, '整体满意，沟通顺畅。'],
+  [3, '还行，改了两次才满意。'],
+  [2, '回复有点慢。'],
+  [1, '和描述不太一样。'],
+]
+
+/** Every listed skill gets evaluations from the users other than its provider, the scores 1 to 5 among them. */
+export function seedSkillComments(world: World): void {
+  const now = world.clock.now()
+  const userIds = [...world.users.keys()]
+  let turn = 0
+  for (const skill of world.market.skills.values()) {
+    if (skill.status !== 2) continue
+    const writers = userIds.filter((id) => id !== skill.user_id)
+    const count = 1 + (skill.skill_id % 3)
+    for (let i = 0; i < count; i++) {
+      const [score, content] = COMMENT_TEXTS[turn % COMMENT_TEXTS.length]!
+      const id = world.ids.take('comment')
+      world.market.skillComments.set(id, {
+        id,
+        skill_id: skill.skill_id,
+        user_id: writers[(turn + i) % writers.length]!,
+        score,
+        content,
+        itime: now - (turn + 1) * 5 * 3600,
+      })
+      turn++
+    }
+  }
+}
