@@ -6,6 +6,7 @@ import { sessionUser } from './world/account'
 import { imFrame, seedChat, type ImOptions } from './world/chat'
 import { MAX_SEEDED_DYNAMICS, seedDynamics } from './world/flags'
 import { approveGroup } from './world/groups'
+import { shipBox } from './world/mall'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
 import { DICTIONARY_FIELDS, type Dictionary } from './world/operator'
 import { startSession, yuan, type DevUser } from './world/users'
@@ -268,6 +269,18 @@ const routes: Record<string, Route> = {
     const user = state.world.user(query.get('user_id'))
     if (!user) throw new ControlError(404, 'no such user')
     return state.world.mall.ownedBoxes.filter((box) => box.user_id === user.user_id)
+  },
+  'POST /box-ship': (state, body) => {
+    const user = state.world.user(body.user_id)
+    if (!user) throw new ControlError(404, 'no such user')
+    const id = body.exchange_id
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new ControlError(400, 'exchange_id must be a whole number')
+    const number = body.transport_no ?? `SF${String(id).padStart(12, '0')}`
+    if (typeof number !== 'string' || number.trim() === '') throw new ControlError(400, 'transport_no must be a text')
+    const box = state.world.mall.ownedBoxes.find((b) => b.user_id === user.user_id && b.exchange_id === id)
+    if (!box) throw new ControlError(404, 'no such item in the user\'s boxes')
+    if (box.exchange_status === 1) throw new ControlError(409, 'the item is not picked up yet')
+    return shipBox(box, number)
   },
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)

@@ -114,6 +114,8 @@ export interface DevControl {
   setBoxDraws(boxIds: number[]): Promise<{ box_ids: number[] }>
   /** The goods in the user's boxes, oldest first. */
   boxes(userId: number | string): Promise<DevOwnedBox[]>
+  /** Ships one of the user's picked-up items: state 3 with the tracking number (one is made up when absent). */
+  shipBox(userId: number | string, exchangeId: number, transportNo?: string): Promise<DevOwnedBox>
   /** A package address the server serves: "quorvel.apk", "missing.apk" (404), "dropped.wgt" (dropped). */
   packageUrl(name: string, pace?: { size?: number; ms?: number }): string
 }
@@ -160,6 +162,7 @@ export function controlClient(baseUrl: string): DevControl {
     feedbacks: () => call('GET', '/feedbacks'),
     setBoxDraws: (boxIds) => call('POST', '/box-draws', { box_ids: boxIds }),
     boxes: (userId) => call('GET', `/boxes?user_id=${encodeURIComponent(String(userId))}`),
+    shipBox: (userId, exchangeId, transportNo) => call('POST', '/box-ship', { user_id: userId, exchange_id: exchangeId, transport_no: transportNo }),
     packageUrl: (name, pace = {}) => {
       const options = [pace.size === undefined ? '' : `size-${pace.size}/`, pace.ms === undefined ? '' : `ms-${pace.ms}/`]
       return `${baseUrl}/packages/${options.join('')}${encodeURIComponent(name)}`

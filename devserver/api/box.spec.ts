@@ -100,6 +100,7 @@ describe('the draw', () => {
     await dev.control.setAccount(ME, { virtual_coin: 160 })
     // 81002 twice, then an id of another category (skipped), then the category's goods in turn
     await dev.control.setBoxDraws([81002, 81005, 81002, 81004])
+    const seeded = (await dev.control.boxes(ME)).length
     const res = await call('exchange_box', { lucky_num: 5, category_id: 80001 })
     expect(res.code).toBe(1)
     const prizes = res.data as Array<Record<string, unknown>>
@@ -107,10 +108,10 @@ describe('the draw', () => {
     expect(Object.keys(prizes[0]!).sort()).toEqual(['box_id', 'box_name', 'card_url', 'original_price', 'shop_cover_url'])
     expect((await dev.control.account(ME)).virtual_coin).toBe(10)
     expect(await coinRows()).toEqual([expect.objectContaining({ in_out: '-150' })])
-    const owned = await dev.control.boxes(ME)
+    const owned = (await dev.control.boxes(ME)).slice(seeded)
     expect(owned.map((b) => [b.box_id, b.exchange_status])).toEqual(prizes.map((p) => [p.box_id, 1]))
     expect(new Set(owned.map((b) => b.exchange_id)).size).toBe(5)
-    expect(owned.every((b) => b.sn !== '' && b.itime > 0 && b.discount_price === b.original_price)).toBe(true)
+    expect(owned.every((b) => b.sn !== '' && Number(b.itime) > 0 && b.discount_price === b.original_price && b.transport_no === '')).toBe(true)
     // the set order for another category stays for its next draw
     await dev.control.setAccount(ME, { virtual_coin: 68 })
     expect(((await call('exchange_box', { lucky_num: 1, category_id: 80002 })).data as Array<{ box_id: number }>)[0]!.box_id).toBe(81005)
@@ -124,10 +125,11 @@ describe('the draw', () => {
     { name: 'a category without goods', coins: 999, para: { lucky_num: 1, category_id: 80003 }, message: '该盲盒暂无商品' },
   ])('refuses $name and takes nothing', async ({ coins, para, message }) => {
     await dev.control.setAccount(ME, { virtual_coin: coins })
+    const seeded = await dev.control.boxes(ME)
     const res = await call('exchange_box', para)
     expect([res.code, res.message]).toEqual([0, message])
     expect((await dev.control.account(ME)).virtual_coin).toBe(coins)
-    expect(await dev.control.boxes(ME)).toEqual([])
+    expect(await dev.control.boxes(ME)).toEqual(seeded)
     expect(await coinRows()).toEqual([])
   })
 
@@ -142,3 +144,70 @@ describe('the draw', () => {
 async function fetchStatus(url: string): Promise<number> {
   return (await fetch(url)).status
 }
+
+type Owned = { exchange_id: number; exchange_status: number; itime: number | string; order_name: string; transport_no: string; recipient_name: string; address: string } & Record<string, unknown>
+
+async function myList(exchange_status: number | string, page: Record<string, number> = {}, userId = ME) {
+  const user = await dev.control.signIn(userId)
+  const res = (await dev.api('my_order_list', { exchange_status, ...page }, { session: { user_id: user.user_id, token: user.token } })).body as {
+    code: number
+    message?: string
+    data?: { data: Owned[]; total_count: number }
+  }
+  return res
+}
+
+describe('my boxes', () => {
+  it('lists the items in the boxes under 1 and those picked up or shipped under 2, newest first, times as numbers and digit texts', async () => {
+    const waiting = (await myList(1)).data!.data
+    const sent = (await myList(2)).data!.data
+    expect(waiting.map((b) => b.exchange_status)).toEqual(waiting.map(() => 1))
+    expect(new Set(sent.map((b) => b.exchange_status))).toEqual(new Set([2, 3]))
+    for (const rows of [waiting, sent]) {
+      const times = rows.map((b) => Number(b.itime))
+      expect(times).toEqual([...times].sort((a, b) => b - a))
+    }
+    const all = [...waiting, ...sent]
+    expect(new Set(all.map((b) => typeof b.itime))).toEqual(new Set(['number', 'string']))
+    expect(Object.keys(all[0]!).sort()).toEqual([
+      'address', 'box_id', 'discount_price', 'exchange_id', 'exchange_status', 'itime', 'order_name', 'original_price',
+      'recipient_mobile', 'recipient_name', 'shop_cover_url', 'sn', 'transport_no',
+    ])
+    // a shipped item with its tracking number, and picked-up ones still without one, all with the recipient
+    expect(sent.some((b) => b.exchange_status === 3 && b.transport_no !== '')).toBe(true)
+    expect(sent.some((b) => b.transport_no === '')).toBe(true)
+    expect(sent.every((b) => b.recipient_name !== '' && b.address !== '')).toBe(true)
+    expect(waiting.every((b) => b.recipient_name === '' && b.transport_no === '')).toBe(true)
+  })
+
+  it('puts the items just won first under 1, and pages by curpage and pagesize', async () => {
+    const before = (await myList(1)).data!.data
+    await dev.control.setAccount(ME, { virtual_coin: 68 })
+    await dev.control.setBoxDraws([81007])
+    expect((await call('exchange_box', { lucky_num: 1, category_id: 80002 })).code).toBe(1)
+    const after = (await myList(1)).data!
+    expect(after.data.map((b) => b.order_name)).toEqual(['磁吸充电宝', ...before.map((b) => b.order_name)])
+    expect(after.total_count).toBe(before.length + 1)
+
+    const second = (await myList(1, { curpage: 2, pagesize: 1 })).data!
+    expect(second.data.map((b) => b.exchange_id)).toEqual([after.data[1]!.exchange_id])
+    expect((await myList(1, { curpage: 9, pagesize: 10 })).data!.data).toEqual([])
+  })
+
+  it('keeps each user to their own items and refuses a list other than 1 or 2', async () => {
+    expect((await myList(1, {}, 10002)).data!.data).toEqual([])
+    for (const status of [0, 3, '', 'x']) expect((await myList(status)).code).toBe(0)
+  })
+
+  it('ships a picked-up item through the control API: the list reads state 3 with the tracking number', async () => {
+    const waiting = (await myList(2)).data!.data.find((b) => b.exchange_status === 2)!
+    const shipped = await dev.control.shipBox(ME, waiting.exchange_id, 'YT2026122800001')
+    expect([shipped.exchange_status, shipped.transport_no]).toEqual([3, 'YT2026122800001'])
+    expect((await myList(2)).data!.data.find((b) => b.exchange_id === waiting.exchange_id)).toMatchObject({ exchange_status: 3, transport_no: 'YT2026122800001' })
+
+    const inBoxes = (await myList(1)).data!.data[0]!
+    await expect(dev.control.shipBox(ME, inBoxes.exchange_id)).rejects.toThrow(/409/)
+    await expect(dev.control.shipBox(10002, waiting.exchange_id)).rejects.toThrow(/404/)
+    expect((await myList(1)).data!.data[0]).toEqual(inBoxes)
+  })
+})

@@ -1,11 +1,30 @@
 // The blind boxes: the categories with their goods and the chances of their grades, the home's music, and
 // the draw that charges coins and books the prizes into the user's boxes.
 import { centsText, toCents } from '../../src/common/price'
-import { defineArea, fail, ok } from '../registry'
-import { drawBoxes } from '../world/mall'
+import { defineArea, fail, ok, paged } from '../registry'
+import { drawBoxes, ownedBoxList, type DevOwnedBox } from '../world/mall'
 import { moveCoins } from '../world/wallet'
 
 const GOODS_FIELDS = ['box_id', 'box_name', 'shop_cover_url', 'card_url', 'original_price'] as const
+
+/** An owned item as my boxes receive it. */
+function ownedRow(box: DevOwnedBox) {
+  return {
+    exchange_id: box.exchange_id,
+    box_id: box.box_id,
+    exchange_status: box.exchange_status,
+    itime: box.itime,
+    order_name: box.box_name,
+    shop_cover_url: box.shop_cover_url,
+    original_price: box.original_price,
+    discount_price: box.discount_price,
+    sn: box.sn,
+    recipient_name: box.recipient_name,
+    recipient_mobile: box.recipient_mobile,
+    address: box.address,
+    transport_no: box.transport_no,
+  }
+}
 
 export default defineArea((api) => {
   api.get('box_list', ({ world }) =>
@@ -25,6 +44,13 @@ export default defineArea((api) => {
   })
 
   api.get('music', ({ world }) => ok({ resource_url: world.mall.boxMusicUrl }))
+
+  // 1: the items in the boxes; 2: those picked up, waiting for shipment or shipped
+  api.get('my_order_list', ({ world, user, fields }) => {
+    const list = (fields.exchange_status ?? '').trim()
+    if (list !== '1' && list !== '2') return fail('状态有误')
+    return ok(paged(ownedBoxList(world.mall, user.user_id, list === '1' ? 1 : 2).map(ownedRow), fields))
+  })
 
   api.get('exchange_box', ({ world, user, fields }) => {
     const count = Number(fields.lucky_num)

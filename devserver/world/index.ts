@@ -8,7 +8,7 @@ import { seedGroupWorld } from './groups'
 import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
 import { seedQa, type DevFeedback, type QaEntry } from './help'
 import { Ids } from './ids'
-import { seedMallWorld, type MallWorld } from './mall'
+import { seedMallWorld, seedOwnedBoxes, type MallWorld } from './mall'
 import { MarketWorld, seedMarketWorld } from './market'
 import { seedDictionary, type Dictionary } from './operator'
 import { DEMO_MOBILE, seedUsers, userByMobile, type DevUser } from './users'
@@ -111,6 +111,7 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   }
   world.qa = seedQa(world)
   world.mall = seedMallWorld(world)
+  if (demo) seedOwnedBoxes(world, demo.user_id)
   world.shop = seedShopWorld(world)
   return world
 }

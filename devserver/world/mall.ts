@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { addressLine, DEFAULT_ADDRESS_STATUS } from '../../src/api/records/address'
+import { addressesOf } from './addresses'
 import type { World } from './index'
 import { iconPng, paletteColour, png, scenePng, type Rgb } from './png'
 
@@ -36,10 +38,17 @@ export interface DevOwnedBox extends DevBoxGoods {
   category_id: number
   exchange_id: number
   sn: string
-  itime: number
-  /** 1: in the boxes, not yet picked up or traded. */
+  /** Unix seconds; some seeded items carry it as a digit text, as the real server sometimes does. */
+  itime: number | string
+  /** 1: in the boxes, not yet picked up or traded; 2: picked up, awaiting shipment; 3: shipped. */
   exchange_status: number
   discount_price: string
+  /** The recipient, filled by the pick-up. */
+  recipient_name: string
+  recipient_mobile: string
+  address: string
+  /** Tracking number once shipped, else the empty text. */
+  transport_no: string
 }
 
 export interface MallWorld {
@@ -207,8 +216,81 @@ export function drawBoxes(mall: MallWorld, userId: number, category: DevBoxCateg
       itime,
       exchange_status: 1,
       discount_price: goods.original_price,
+      recipient_name: '',
+      recipient_mobile: '',
+      address: '',
+      transport_no: '',
     })
   }
   mall.ownedBoxes.push(...won)
   return won
+}
+
+/** The owned items of `userId` for one list of my boxes: 1 those in the boxes, 2 those picked up or shipped; newest first. */
+export function ownedBoxList(mall: MallWorld, userId: number, list: 1 | 2): DevOwnedBox[] {
+  return mall.ownedBoxes
+    .filter((box) => box.user_id === userId && (box.exchange_status === 1) === (list === 1))
+    .sort((a, b) => Number(b.itime) - Number(a.itime) || b.exchange_id - a.exchange_id)
+}
+
+/** Ships a picked-up item: state 3 with its tracking number. */
+export function shipBox(box: DevOwnedBox, transportNo: string): DevOwnedBox {
+  box.exchange_status = 3
+  box.transport_no = transportNo
+  return box
+}
+
+interface OwnedSeed {
+  box_id: number
+  status: number
+  /** Days before now. */
+  daysAgo: number
+  /** Sent as a digit text. */
+  textTime?: boolean
+  transport_no?: string
+}
+
+// one item waiting in the boxes, one picked up and waiting for shipment, two shipped (with and without a
+// tracking number yet); times as numbers and as digit texts
+const OWNED_SEEDS: readonly OwnedSeed[] = [
+  { box_id: 81001, status: 1, daysAgo: 2 },
+  { box_id: 81005, status: 1, daysAgo: 6, textTime: true },
+  { box_id: 81003, status: 2, daysAgo: 3, textTime: true },
+  { box_id: 81006, status: 3, daysAgo: 8, transport_no: '773046512398765' },
+  { box_id: 81002, status: 3, daysAgo: 12, textTime: true },
+]
+
+/** Seeds the demo user's boxes; the picked-up items went to the user's default address. */
+export function seedOwnedBoxes(world: World, userId: number): void {
+  const { mall } = world
+  const home = addressesOf(world, userId).find((a) => a.status === DEFAULT_ADDRESS_STATUS)
+  const recipient = {
+    name: home?.recipient_name ?? '',
+    mobile: home?.recipient_mobile ?? '',
+    address: addressLine(home),
+  }
+  const now = world.clock.now()
+  for (const seed of OWNED_SEEDS) {
+    const category = mall.boxCategories.find((c) => c.box_list.some((g) => g.box_id === seed.box_id))
+    const goods = category?.box_list.find((g) => g.box_id === seed.box_id)
+    if (!category || !goods) continue
+    const itime = now - seed.daysAgo * 86_400
+    const exchange_id = mall.nextExchangeId
+    mall.nextExchangeId += 1
+    const pickedUp = seed.status !== 1
+    mall.ownedBoxes.push({
+      ...goods,
+      user_id: userId,
+      category_id: category.category_id,
+      exchange_id,
+      sn: `BX${itime}${String(exchange_id).padStart(6, '0')}`,
+      itime: seed.textTime ? String(itime) : itime,
+      exchange_status: seed.status,
+      discount_price: goods.original_price,
+      recipient_name: pickedUp ? recipient.name : '',
+      recipient_mobile: pickedUp ? recipient.mobile : '',
+      address: pickedUp ? recipient.address : '',
+      transport_no: seed.transport_no ?? '',
+    })
+  }
 }

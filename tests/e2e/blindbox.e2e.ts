@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pagesInApp } from './support/devApp'
-import { useDevApp } from './support/suite'
+import { texts, useDevApp } from './support/suite'
 
 const ME = 10001
 const FLAG_TAB = 'pages/index/index'
@@ -10,6 +10,7 @@ const FIVE_DRAW = 'pages/Blindbox/openBox/openBox'
 const ONE_DRAW = 'pages/Blindbox/oneopenbox/oneopenbox'
 const DETAILS = 'pages/Blindbox/boxdetails/boxdetails'
 const MY_BOXES = 'pages/Blindbox/Myblindbox/Myblindbox'
+const EXCHANGE_DETAILS = 'pages/Blindbox/Boxexchangedetails/Boxexchangedetails'
 
 type Category = { category_id: number; category_name: string; virtual_coin: number | string; box_list: Array<{ box_id: number; shop_cover_url: string }> }
 
@@ -162,5 +163,51 @@ describe('the blind-box home in Chromium', () => {
     // Escape is the back key in a browser
     await page.keyboard.press('Escape')
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME])
+  })
+})
+
+describe('my boxes in Chromium', () => {
+  it('lists the items just won under "待确认"; under "发货" a shipped item\'s details copy its tracking number', async () => {
+    await dev.app.server.control.reset()
+    const user = await dev.app.server.control.signIn(ME)
+    const categories = (await dev.app.server.api('box_list', {}, { session: user })).body?.data as Category[]
+    const first = categories[0]!
+    const order = [1, 3, 0, 2, 1].map((i) => first.box_list[i % first.box_list.length]!.box_id)
+    await dev.app.server.control.setBoxDraws(order)
+    await dev.app.server.control.setAccount(ME, { virtual_coin: Number(first.virtual_coin) * 5 })
+    const draw = await dev.app.server.api('exchange_box', { lucky_num: 5, category_id: first.category_id }, { session: user })
+    expect(draw.body?.code).toBe(1)
+    const owned = await dev.app.server.control.boxes(ME)
+    const won = owned.slice(-5)
+    const shipped = owned.find((box) => box.exchange_status === 3 && box.transport_no !== '')!
+
+    const phone = await dev.openSignedIn(ME)
+    const { page, context } = phone
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: dev.app.server.url })
+    await page.locator('.qv-tabbar__item[data-index="3"]').tap()
+    await page.locator(`.qv-page[data-route="${MY}"] .my__entry--blindbox`).tap()
+    await page.locator(`.qv-page[data-route="${HOME}"] .blindbox__button--mine`).tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, MY_BOXES])
+    const mine = page.locator(`.qv-page[data-route="${MY_BOXES}"]`)
+    const pane = (index: number) => mine.locator('.van-tab__panel').nth(index)
+
+    // newest first: the five won at one time, the last booked on top
+    const names = () => texts(pane(0).locator('.box-list__order-name'))
+    await expect.poll(async () => (await names()).slice(0, 5)).toEqual(won.map((box) => box.box_name).reverse())
+    expect((await texts(pane(0).locator('.box-list__state'))).slice(0, 5)).toEqual(['待确认', '待确认', '待确认', '待确认', '待确认'])
+    expect((await texts(pane(0).locator('.box-list__time'))).slice(0, 5)).toEqual(['刚刚', '刚刚', '刚刚', '刚刚', '刚刚'])
+
+    await mine.locator('.van-tab', { hasText: '发货' }).tap()
+    const card = pane(1).locator('.box-list__card', { hasText: shipped.sn })
+    await expect.poll(() => card.count()).toBe(1)
+    expect((await card.locator('.box-list__state').textContent())?.trim()).toBe('已发货')
+    await card.tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, MY_BOXES, EXCHANGE_DETAILS])
+    const details = page.locator(`.qv-page[data-route="${EXCHANGE_DETAILS}"]`)
+    await expect.poll(async () => (await details.locator('.box-exchange__transport').textContent())?.replace(/\s+/g, '')).toBe(`物流编号${shipped.transport_no}`)
+    await page.evaluate(() => navigator.clipboard.writeText(''))
+    await details.locator('.box-exchange__transport').tap()
+    await expect.poll(() => page.locator('.qv-toast').textContent()).toContain('复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shipped.transport_no)
   })
 })

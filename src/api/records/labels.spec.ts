@@ -15,6 +15,8 @@ import {
   isOwnGroup,
   labelOf,
   mediaKind,
+  ownedBoxCardState,
+  ownedBoxDetailsState,
   punckDetailWatch,
   searchFollowButton,
   searchWatch,
@@ -54,6 +56,10 @@ const PLACES: [string, LabelTable, (string | null)[]][] = [
     ['已关注', '关注', '已关注', '关注', '关注', '已关注', '关注', '关注', '关注', '关注', '关注', '关注', '关注']],
   ['group join button (add_quit)', groupJoinButton,
     ['已加入', '加入', '加入', '加入', '加入', '已加入', '加入', '加入', '加入', '加入', '加入', '加入', '加入']],
+  ['my boxes card (exchange_status)', ownedBoxCardState,
+    ['待确认', '待发货', '已发货', '已发货', '已发货', '待确认', '待发货', '已发货', '已发货', '已发货', '已发货', '已发货', '已发货']],
+  ['item delivery details (exchange_status)', ownedBoxDetailsState,
+    ['待兑换', '待发货', '已发货', '已发货', '已发货', '待兑换', '待发货', '已发货', '已发货', '已发货', '已发货', '已发货', '已发货']],
 ]
 
 const cases = PLACES.flatMap(([place, table, shown]) =>

@@ -240,3 +240,23 @@ export function vipInForce(vipInPeriod: unknown): boolean {
   if (typeof vipInPeriod === 'string' && vipInPeriod.trim() === '') return false
   return !sameValue(vipInPeriod, 0)
 }
+
+// exchange_status of an owned box item
+
+/** My boxes, the state at the top of an item's card. */
+export const ownedBoxCardState: LabelTable = {
+  rows: [
+    [1, { text: '待确认' }],
+    [2, { text: '待发货' }],
+  ],
+  other: { text: '已发货' },
+}
+
+/** An item's delivery details, the state beside the recipient. */
+export const ownedBoxDetailsState: LabelTable = {
+  rows: [
+    [1, { text: '待兑换' }],
+    [2, { text: '待发货' }],
+  ],
+  other: { text: '已发货' },
+}

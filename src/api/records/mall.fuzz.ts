@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { count, id, listOf, money, recordOf, text, url, type RecordGenerators } from './fuzz'
+import { code, count, id, listOf, money, pagedOf, recordOf, text, unixTime, url, type RecordGenerators } from './fuzz'
 
 const boxGoods = recordOf({ box_id: id, box_name: text, shop_cover_url: url, card_url: url, original_price: money })
 const boxCategory = recordOf({
@@ -11,13 +11,28 @@ const boxCategory = recordOf({
   integral: count,
   box_list: listOf(boxGoods),
 })
+const ownedBoxItem = recordOf({
+  exchange_id: id,
+  box_id: id,
+  exchange_status: code,
+  itime: unixTime,
+  order_name: text,
+  shop_cover_url: url,
+  original_price: money,
+  discount_price: money,
+  sn: text,
+  recipient_name: text,
+  recipient_mobile: text,
+  address: text,
+  transport_no: fc.oneof(fc.constant(''), text, fc.integer({ min: 1, max: 99_999_999 })),
+})
 const boxMusic = recordOf({ resource_url: url })
 const boxRate = recordOf({ url, rate: text })
 const boxRateTable = fc.dictionary(fc.constantFrom('ORDINARY', 'RARE', 'SENIOR', 'EPIC', 'SUPREME', 'LEGEND', '__proto__', 'constructor'), boxRate, { maxKeys: 6 })
 
 export const generators: RecordGenerators = {
-  records: { BoxGoods: boxGoods, BoxCategory: boxCategory, BoxMusic: boxMusic, BoxRate: boxRate, BoxRateTable: boxRateTable },
+  records: { BoxGoods: boxGoods, BoxCategory: boxCategory, BoxMusic: boxMusic, BoxRate: boxRate, BoxRateTable: boxRateTable, OwnedBoxItem: ownedBoxItem },
   /** The page's view of a grade, built from BoxRateTable. */
   ownTypes: ['RateEntry'],
-  answers: { box_list: listOf(boxCategory), music: boxMusic, box_goods_list: listOf(boxGoods), box_rate: boxRateTable },
+  answers: { box_list: listOf(boxCategory), music: boxMusic, box_goods_list: listOf(boxGoods), box_rate: boxRateTable, my_order_list: pagedOf(ownedBoxItem) },
 }

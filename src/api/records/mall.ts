@@ -1,4 +1,4 @@
-import type { Count, Id, Money } from './values'
+import type { Code, Count, Id, Money, UnixTime } from './values'
 
 /** One goods a blind box of a category can hold; the draw's results carry the same fields. */
 export interface BoxGoods {
@@ -100,4 +100,29 @@ export function rateEntriesOf(table: unknown): RateEntry[] {
 /** The rows of a `box_goods_list` answer; anything that is not a list of records counts as none. */
 export function boxGoodsListOf(data: unknown): BoxGoods[] {
   return boxGoodsOf({ box_list: data as BoxGoods[] })
+}
+
+/** A won goods in the user's warehouse, a row of `my_order_list`. */
+export interface OwnedBoxItem {
+  /** The pick-up and the trade in the replacement zone send it back. */
+  exchange_id: Id
+  /** The blind-box goods that was won. */
+  box_id: Id
+  /** 1 in the warehouse, 2 picked up and awaiting shipment, anything else shipped. */
+  exchange_status: Code
+  itime: UnixTime
+  order_name: string
+  shop_cover_url: string
+  /** Reference price in yuan. */
+  original_price: Money
+  /** What the item is worth traded in the replacement zone, in yuan. */
+  discount_price: Money
+  sn: string
+  /** The recipient, filled once the item is picked up. */
+  recipient_name: string
+  recipient_mobile: string
+  /** The whole delivery address as one text. */
+  address: string
+  /** Tracking number of the shipment; the empty text while there is none. */
+  transport_no: string
 }
