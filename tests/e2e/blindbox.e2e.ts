@@ -186,7 +186,7 @@ describe('my boxes in Chromium', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: dev.app.server.url })
     await page.locator('.qv-tabbar__item[data-index="3"]').tap()
     await page.locator(`.qv-page[data-route="${MY}"] .my__entry--blindbox`).tap()
-    await page.locator(`.qv-page[data-route="${HOME}"] .blindbox__button--mine`).tap()
+    await page.locator(`.qv-page[data-route="${HOME}"] .qv-box-buttons__mine`).tap()
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, MY_BOXES])
     const mine = page.locator(`.qv-page[data-route="${MY_BOXES}"]`)
     const pane = (index: number) => mine.locator('.van-tab__panel').nth(index)
