@@ -1,9 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
+import { describe, expect, it, vi } from 'vitest'
 import type { FakeHttpAnswer } from '@/platform/services/http'
-import { createTestApp, type TestApp } from '@/platform/testing'
-import { useStore } from '@/store'
+import { ACCOUNT, accountAnswer, advance, fake, goodsList, ME, openBoxPage, settle, t, useBoxScreens } from './testSupport'
 import type { Bubble } from './bubbles'
 
 const HOME = 'pages/Blindbox/Blindbox'
@@ -11,19 +8,9 @@ const ONE_DRAW = 'pages/Blindbox/oneopenbox/oneopenbox'
 const FIVE_DRAW = 'pages/Blindbox/openBox/openBox'
 const BOX_LIST = 'c=box&a=box_list'
 const MUSIC = 'c=box&a=music'
-const ACCOUNT = 'c=user&a=accout_detail'
 const BELOW = 'pages/Blindbox/Myblindbox/Myblindbox'
-const ME = 10001
 const MUSIC_URL = 'http://files.test/music/box.mp3'
 
-const goods = (n: number) => ({
-  box_id: 900 + n,
-  box_name: `物品${n}`,
-  shop_cover_url: `http://files.test/goods-${n}.png`,
-  card_url: `http://files.test/card-${n}.png`,
-  original_price: '59.00',
-})
-const goodsList = (count: number, from = 1) => Array.from({ length: count }, (_, i) => goods(from + i))
 
 function category(id: number, fields: Record<string, unknown> = {}) {
   return {
@@ -38,31 +25,7 @@ function category(id: number, fields: Record<string, unknown> = {}) {
   }
 }
 
-let t: TestApp | undefined
-let fake: FakeServices
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(async () => {
-  for (const entry of [...(fake?.http.pending ?? [])]) entry.answer({ error: 'failed' })
-  await flushPromises()
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
-
-async function settle() {
-  await flushPromises()
-  await t!.flush()
-  await flushPromises()
-}
-
-async function advance(ms: number) {
-  vi.advanceTimersByTime(ms)
-  await settle()
-}
+useBoxScreens()
 
 interface Start {
   boxList?: FakeHttpAnswer
@@ -70,15 +33,15 @@ interface Start {
 }
 
 async function openHome({ boxList = { json: { code: 1, data: [category(1)] } }, music = { json: { code: 1, data: { resource_url: MUSIC_URL } } } }: Start = {}) {
-  fake = createFakeServices()
-  fake.http.on(BOX_LIST, boxList)
-  fake.http.on(MUSIC, music)
-  t = await createTestApp({ services: fake })
-  useStore().login({ user_id: ME, token: 'tok', nickname: '小满', virtual_coin: 0 })
   // a page below, for the home to go back to
-  await t.open(BELOW)
-  await t.open(HOME)
-  await settle()
+  await openBoxPage({
+    below: BELOW,
+    route: HOME,
+    prepare: (services) => {
+      services.http.on(BOX_LIST, boxList)
+      services.http.on(MUSIC, music)
+    },
+  })
 }
 
 type HomeVm = {
@@ -244,8 +207,6 @@ describe('open popup', () => {
 })
 
 describe('coin check', () => {
-  const accountAnswer = (coins: unknown) => ({ json: { code: 1, data: { user_id: ME, virtual_coin: coins } } })
-
   async function draw(price: unknown, count: 1 | 5, answer: FakeHttpAnswer) {
     await openHome({ boxList: { json: { code: 1, data: [category(7, { virtual_coin: price, box_list: goodsList(4) })] } } })
     fake.http.on(ACCOUNT, answer)

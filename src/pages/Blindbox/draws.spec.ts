@@ -1,9 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
+import { describe, expect, it, vi } from 'vitest'
 import type { FakeHttpAnswer } from '@/platform/services/http'
-import { createTestApp, type TestApp } from '@/platform/testing'
-import { useStore } from '@/store'
+import { advance, fake, goods, goodsList, openBoxPage, settle, t, useBoxScreens } from './testSupport'
 
 const ONE = 'pages/Blindbox/oneopenbox/oneopenbox'
 const FIVE = 'pages/Blindbox/openBox/openBox'
@@ -12,52 +9,19 @@ const OPENER = 'pages/Blindbox/RulesOfPlay/RulesOfPlay'
 const MY_BOXES = 'pages/Blindbox/Myblindbox/Myblindbox'
 const EXCHANGE = 'c=box&a=exchange_box'
 
-const goods = (n: number) => ({
-  box_id: 900 + n,
-  box_name: `物品${n}`,
-  shop_cover_url: `http://files.test/goods-${n}.png`,
-  card_url: `http://files.test/card-${n}.png`,
-  original_price: '59.00',
-})
-const goodsList = (count: number) => Array.from({ length: count }, (_, i) => goods(i + 1))
 type Answer = Exclude<FakeHttpAnswer, { hold: true }>
 const won = (...prizes: unknown[]): Answer => ({ json: { code: 1, message: '', data: prizes } })
 
-let t: TestApp | undefined
-let fake: FakeServices
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(async () => {
-  for (const entry of [...(fake?.http.pending ?? [])]) entry.answer({ error: 'failed' })
-  await flushPromises()
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
-
-async function settle() {
-  await flushPromises()
-  await t!.flush()
-  await flushPromises()
-}
-
-async function advance(ms: number) {
-  vi.advanceTimersByTime(ms)
-  await settle()
-}
+useBoxScreens()
 
 async function openDraw(route: string, boxlist: unknown, answer: FakeHttpAnswer | FakeHttpAnswer[]) {
-  fake = createFakeServices()
   const answers = Array.isArray(answer) ? [...answer] : [answer]
-  fake.http.on(EXCHANGE, () => (answers.length > 1 ? answers.shift()! : answers[0]!))
-  t = await createTestApp({ services: fake })
-  useStore().login({ user_id: 10001, token: 'tok', nickname: '小满', virtual_coin: 0 })
-  await t.open(OPENER)
-  await t.open(route, { boxlist: typeof boxlist === 'string' ? boxlist : JSON.stringify(boxlist), category_id: 80001, type: 1 })
-  await settle()
+  await openBoxPage({
+    below: OPENER,
+    route,
+    query: { boxlist: typeof boxlist === 'string' ? boxlist : JSON.stringify(boxlist), category_id: 80001, type: 1 },
+    prepare: (services) => services.http.on(EXCHANGE, () => (answers.length > 1 ? answers.shift()! : answers[0]!)),
+  })
 }
 
 const el = () => t!.pageElement()

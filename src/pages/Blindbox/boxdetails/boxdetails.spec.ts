@@ -1,9 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
+import { describe, expect, it } from 'vitest'
 import type { FakeHttpAnswer } from '@/platform/services/http'
-import { createTestApp, type TestApp } from '@/platform/testing'
-import { useStore } from '@/store'
+import { ACCOUNT, accountAnswer, fake, goodsList as listOfGoods, ME, openBoxPage, settle, t, useBoxScreens } from '../testSupport'
 
 const DETAILS = 'pages/Blindbox/boxdetails/boxdetails'
 const BELOW = 'pages/Blindbox/Blindbox'
@@ -12,17 +9,9 @@ const FIVE_DRAW = 'pages/Blindbox/openBox/openBox'
 const MY_BOXES = 'pages/Blindbox/Myblindbox/Myblindbox'
 const GOODS = 'c=box&a=box_goods_list'
 const RATES = 'c=box&a=box_rate'
-const ACCOUNT = 'c=user&a=accout_detail'
-const ME = 10001
 
-const goods = (n: number) => ({
-  box_id: 900 + n,
-  box_name: `物品${n}`,
-  shop_cover_url: `http://files.test/goods-${n}.png`,
-  card_url: `http://files.test/card-${n}.png`,
-  original_price: `${n}9.00`,
-})
-const goodsList = (count: number, from = 1) => Array.from({ length: count }, (_, i) => goods(from + i))
+// each goods its own price, so a price shows which goods it belongs to
+const goodsList = (count: number, from = 1) => listOfGoods(count, from, (n) => `${n}9.00`)
 
 function category(fields: Record<string, unknown> = {}) {
   return {
@@ -46,26 +35,7 @@ const RATE_TABLE = {
   SENIOR: grade('10%', 'senior'),
 }
 
-let t: TestApp | undefined
-let fake: FakeServices
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(async () => {
-  for (const entry of [...(fake?.http.pending ?? [])]) entry.answer({ error: 'failed' })
-  await flushPromises()
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
-
-async function settle() {
-  await flushPromises()
-  await t!.flush()
-  await flushPromises()
-}
+useBoxScreens()
 
 interface Start {
   /** null: opened without one */
@@ -81,15 +51,16 @@ async function openDetails({
   ratesAnswer = { json: { code: 1, data: RATE_TABLE } },
   windowHeight = 844,
 }: Start = {}) {
-  fake = createFakeServices()
-  fake.system.set({ windowHeight })
-  fake.http.on(GOODS, goodsAnswer)
-  fake.http.on(RATES, ratesAnswer)
-  t = await createTestApp({ services: fake })
-  useStore().login({ user_id: ME, token: 'tok', nickname: '小满', virtual_coin: 0 })
-  await t.open(BELOW)
-  await t.open(DETAILS, data === null ? {} : { data })
-  await settle()
+  await openBoxPage({
+    below: BELOW,
+    route: DETAILS,
+    query: data === null ? {} : { data },
+    prepare: (services) => {
+      services.system.set({ windowHeight })
+      services.http.on(GOODS, goodsAnswer)
+      services.http.on(RATES, ratesAnswer)
+    },
+  })
 }
 
 type DetailsVm = {
@@ -251,8 +222,6 @@ describe('open popup', () => {
 })
 
 describe('draw', () => {
-  const accountAnswer = (coins: unknown) => ({ json: { code: 1, data: { user_id: ME, virtual_coin: coins } } })
-
   async function tapCount(count: 1 | 5) {
     details().openboxhand()
     await settle()
