@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { apis } from '@/api'
 import { eventBus } from '@/platform'
 import { createFakeServices, type FakeHttpAnswer, type FakeServices } from '@/platform/services/fakes'
@@ -113,11 +113,15 @@ async function openDetail(opts: OpenOptions = {}) {
   fake.http.on(apis.comment_list, page)
   fake.http.on(apis.dynamicComment_list, page)
   fake.http.on(apis.reason_list, ok([{ reason_id: 201, reason_content: '虚假打卡' }]))
-  t = await createTestApp({ services: fake, pages: { [SPACE]: SpaceStub } })
+  return openWith({ data: kind, item: typeof item === 'string' ? item : JSON.stringify(item) }, opts.below, { [SPACE]: SpaceStub })
+}
+
+/** Opens the detail page with `query` as it stands, over `below`, for the signed-in onlooker. */
+async function openWith(query: Record<string, string>, [below, belowQuery]: [string, Record<string, string>?] = [BELOW], pages?: Record<string, Component>) {
+  t = await createTestApp({ services: fake, pages })
   useStore().login({ ...ME })
-  const [below, belowQuery] = opts.below ?? [BELOW]
   await t.open(below, belowQuery)
-  await t.open(ROUTE, { data: kind, item: typeof item === 'string' ? item : JSON.stringify(item) })
+  await t.open(ROUTE, query)
   await settle()
   return t
 }
@@ -132,8 +136,20 @@ const el = () => t!.pageElement(ROUTE)
 const find = (selector: string) => el().querySelector<HTMLElement>(selector)
 const findAll = (selector: string) => [...el().querySelectorAll<HTMLElement>(selector)]
 const textOf = (selector: string) => find(selector)?.textContent?.replace(/\s+/g, ' ').trim()
+/** Elements anywhere in the document: sheets and pop-ups stand outside the page. */
+const global = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
 const sent = (endpoint: string) => fake.http.find(endpoint).map((r) => r.fields)
 const title = () => t!.framework.top?.ui.title
+
+/** The detail page with the gift lists loaded and one of its panels shown, the way an opener outside the page would. */
+async function openPanel(panel: 'giftShow' | 'rechargeShow', { kind = 'flag', gifts = [] as unknown[], packs = [] as unknown[] } = {}) {
+  await openDetail({ kind })
+  fake.http.on(apis.dynamicgift_list, ok(gifts))
+  fake.http.on(apis.virtual_coin_list, ok(packs))
+  ;(vm().handelgift as () => void)()
+  vm()[panel] = true
+  await settle()
+}
 
 async function tap(selector: string) {
   const target = find(selector)
@@ -161,14 +177,16 @@ describe('the four kinds', () => {
     link: string | undefined
     time: string | undefined
   }
+  // what a kind asks the server for: its detail, its comment list, and its report reasons
+  type Road = Pick<KindCase, 'request' | 'list' | 'reason'>
+  const flagRoad: Road = { request: [apis.punck_detail, { punck_id: '30001' }], list: [apis.comment_list, 'punck_id', '30001'], reason: '2' }
+  const dynamicRoad: Road = { request: [apis.dynamic_detail, { dynamic_id: '50001' }], list: [apis.dynamicComment_list, 'dynamic_id', '50001'], reason: '1' }
   it.each<KindCase>([
     {
       name: 'a check-in of another user',
       kind: 'flag',
       item: punck(),
-      request: [apis.punck_detail, { punck_id: '30001' }],
-      list: [apis.comment_list, 'punck_id', '30001'],
-      reason: '2',
+      ...flagRoad,
       title: 'Ta的Flag详情',
       link: '#21天早起计划# 进度 2/21天 挑战金￥10.00',
       time: '3小时前',
@@ -177,9 +195,7 @@ describe('the four kinds', () => {
       name: 'an own check-in',
       kind: 'flag',
       item: punck({ user_id: 10002 }),
-      request: [apis.punck_detail, { punck_id: '30001' }],
-      list: [apis.comment_list, 'punck_id', '30001'],
-      reason: '2',
+      ...flagRoad,
       title: '我的Flag详情',
       link: '#21天早起计划# 进度 2/21天 挑战金￥10.00',
       time: '3小时前',
@@ -188,9 +204,7 @@ describe('the four kinds', () => {
       name: 'a dynamic in a group',
       kind: 'dynamic',
       item: dynamic(),
-      request: [apis.dynamic_detail, { dynamic_id: '50001' }],
-      list: [apis.dynamicComment_list, 'dynamic_id', '50001'],
-      reason: '1',
+      ...dynamicRoad,
       title: 'Ta的动态详情',
       link: '#晨跑俱乐部#',
       time: undefined,
@@ -199,9 +213,7 @@ describe('the four kinds', () => {
       name: 'an own dynamic whose group is "0"',
       kind: 'dynamic',
       item: dynamic({ group_id: '0', group_name: '', user_id: '10002' }),
-      request: [apis.dynamic_detail, { dynamic_id: '50001' }],
-      list: [apis.dynamicComment_list, 'dynamic_id', '50001'],
-      reason: '1',
+      ...dynamicRoad,
       title: '我的动态详情',
       link: undefined,
       time: undefined,
@@ -210,9 +222,7 @@ describe('the four kinds', () => {
       name: 'a personal dynamic, even with a group',
       kind: 'personal',
       item: dynamic(),
-      request: [apis.dynamic_detail, { dynamic_id: '50001' }],
-      list: [apis.dynamicComment_list, 'dynamic_id', '50001'],
-      reason: '1',
+      ...dynamicRoad,
       title: 'Ta的动态详情',
       link: undefined,
       time: undefined,
@@ -221,9 +231,7 @@ describe('the four kinds', () => {
       name: 'an unknown kind, which takes the dynamic path',
       kind: 'post',
       item: dynamic(),
-      request: [apis.dynamic_detail, { dynamic_id: '50001' }],
-      list: [apis.dynamicComment_list, 'dynamic_id', '50001'],
-      reason: '1',
+      ...dynamicRoad,
       title: 'Ta的动态详情',
       link: undefined,
       time: undefined,
@@ -276,11 +284,7 @@ describe('the four kinds', () => {
     ['with JSON that is no record', '30001'],
     ['with a record that has no id of its kind', JSON.stringify({ dynamic_id: 50001 })],
   ])('opened %s, toasts and goes back without asking the server', async (_name, item) => {
-    t = await createTestApp({ services: fake })
-    useStore().login({ ...ME })
-    await t.open(BELOW)
-    await t.open(ROUTE, item === undefined ? { data: 'flag' } : { data: 'flag', item })
-    await settle()
+    t = await openWith(item === undefined ? { data: 'flag' } : { data: 'flag', item })
     expect(t.routes).toEqual([BELOW])
     expect(t.toast?.title).toBe('内容不存在')
     // the square below loads its own lists
@@ -382,11 +386,7 @@ describe('user links', () => {
     expect(t!.top?.query).toEqual({ id: '20001', uid: '10001' })
 
     t!.unmount()
-    t = await createTestApp({ services: fake })
-    useStore().login({ ...ME })
-    await t.open(BELOW)
-    await t.open(ROUTE, { data: 'flag', item: JSON.stringify(punck()), type: '1' })
-    await settle()
+    t = await openWith({ data: 'flag', item: JSON.stringify(punck()), type: '1' })
     await tap('.detail__link')
     expect(t.routes).toEqual([BELOW])
 
@@ -706,8 +706,7 @@ describe('watching', () => {
 })
 
 describe('the share sheet', () => {
-  const rowNames = () => findAllGlobal('.item-sheet__row').map((b) => b.dataset.name)
-  const findAllGlobal = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
+  const rowNames = () => global('.item-sheet__row').map((b) => b.dataset.name)
 
   it.each([
     ["another user's check-in", 'flag', punck(), ['wx', 'pyq', 'qq', 'block', 'report']],
@@ -718,7 +717,7 @@ describe('the share sheet', () => {
     await openDetail({ kind, item })
     await tap('.detail__share')
     expect(rowNames()).toEqual(rows)
-    expect(findAllGlobal('.item-sheet__text').map((n) => n.textContent)).toEqual(
+    expect(global('.item-sheet__text').map((n) => n.textContent)).toEqual(
       ['微信', '朋友圈', 'QQ', '拉黑', '举报'].slice(0, rows.length),
     )
   })
@@ -727,7 +726,7 @@ describe('the share sheet', () => {
     await openDetail()
     fake.http.on(apis.block, { json: { code: 1, message: '拉黑成功' } })
     await tap('.detail__share')
-    findAllGlobal('.item-sheet__row[data-name="block"]')[0]!.click()
+    global('.item-sheet__row[data-name="block"]')[0]!.click()
     await settle()
     expect(t!.modal).toMatchObject({ title: '确定将自律的小满拉黑吗?', content: '拉黑后将无法围观对方的目标' })
     await t!.confirmModal()
@@ -744,10 +743,10 @@ describe('the share sheet', () => {
     await openDetail({ kind, item })
     fake.http.on(apis.report, answer)
     await tap('.detail__share')
-    findAllGlobal('.item-sheet__row[data-name="report"]')[0]!.click()
+    global('.item-sheet__row[data-name="report"]')[0]!.click()
     await settle()
     expect(sent(apis.reason_list)).toHaveLength(1)
-    const reasons = findAllGlobal('.report-popup__reason')
+    const reasons = global('.report-popup__reason')
     expect(reasons.map((r) => r.textContent?.trim())).toEqual(['虚假打卡'])
     reasons[0]!.click()
     await settle()
@@ -762,15 +761,14 @@ describe('gifts', () => {
     { gift_id: 1, gift_name: '小红花', giftimgurl: 'https://files.example.com/g1.png', virtual_coin: 10 },
     { gift_id: 2, gift_name: '咖啡', giftimgurl: 'https://files.example.com/g2.png', virtual_coin: '50' },
   ]
-  const global = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
 
-  /** The detail page with its gift panel opened and the lists loaded, the way an opener outside the page would. */
-  async function openGifts(kind = 'flag') {
-    await openDetail({ kind })
-    fake.http.on(apis.dynamicgift_list, ok(GIFTS))
-    fake.http.on(apis.virtual_coin_list, ok([]))
-    ;(vm().handelgift as () => void)()
-    vm().giftShow = true
+  const openGifts = (kind = 'flag') => openPanel('giftShow', { gifts: GIFTS, kind })
+
+  /** Chooses the gift at `index` and taps its "赠送". */
+  async function give(index: number) {
+    global('.gift')[index]!.click()
+    await settle()
+    global('.gift__give')[0]!.click()
     await settle()
   }
 
@@ -794,10 +792,7 @@ describe('gifts', () => {
     await openGifts(kind)
     fake.http.on(endpoint, { json: { code: 1, message: '赠送成功' } })
     fake.http.on(apis.accout_detail, ok({ virtual_coin: 30, integral: 0, money: '50.00' }))
-    global('.gift')[1]!.click()
-    await settle()
-    global('.gift__give')[0]!.click()
-    await settle()
+    await give(1)
     expect(sent(endpoint)).toEqual([expect.objectContaining(fields)])
     expect(vm().giftShow).toBe(false)
     expect(vm().giftPopupShow).toBe(true)
@@ -816,10 +811,7 @@ describe('gifts', () => {
   it('a refused gift toasts the message and leaves the panel open', async () => {
     await openGifts()
     fake.http.on(apis.give_gift, refused('金币不足'))
-    global('.gift')[0]!.click()
-    await settle()
-    global('.gift__give')[0]!.click()
-    await settle()
+    await give(0)
     expect(t!.toast?.title).toBe('金币不足')
     expect(vm().giftShow).toBe(true)
     expect(vm().giftPopupShow).toBe(false)
@@ -852,17 +844,9 @@ describe('buying coins', () => {
     { coin_id: 2, virtual_coin: 300, money: '30.00', vip_give_integral: 30, vip_give_coin: 30 },
   ]
   const WECHAT_ORDER = { appid: 'wx1', noncestr: 'n', partnerid: 'p', prepayid: 'pp', sign: 's', timestamp: 1767225600 }
-  const global = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
   const sheetOpen = () => (vm().$refs as { handelpyment: { show: boolean } }).handelpyment.show
 
-  async function openRecharge() {
-    await openDetail()
-    fake.http.on(apis.dynamicgift_list, ok([]))
-    fake.http.on(apis.virtual_coin_list, ok(PACKS))
-    ;(vm().handelgift as () => void)()
-    vm().rechargeShow = true
-    await settle()
-  }
+  const openRecharge = () => openPanel('rechargeShow', { packs: PACKS })
 
   async function choosePack(index: number) {
     global('.pack')[index]!.click()
