@@ -4,8 +4,8 @@
 // level badges, the contact header, the empty blacklist, the about logo, the member centre's badges, arc and
 // benefit icons, the invitation banner and steps, the blind-box home's pictures (one of them an animated PNG),
 // the box category page's header and ornaments, the draw pages' card frame, title, flash and buttons, the points
-// shop's title and icons, and the one-glyph icon font of the chat title bar. Run once with
-// `node scripts/make-placeholders.mjs`; the output files are committed.
+// shop's title and icons, the publish menu's entries and close icon, and the one-glyph icon font of the chat
+// title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -1273,4 +1273,16 @@ out('static/font/iconfont.ttf', font())
       [rect(26, 16, 28, 24), ORANGE],
     ]),
   )
+}
+
+// the publish menu's four entries, a white glyph on a coloured disc each (a flag, a pen, a toolbox, a coin
+// purse), and its close icon, a thin grey cross in a ring
+{
+  const x = (shape) => scaled(shape, 128 / 48)
+  const entry = (name, color, glyph) => out(`static/release/${name}.png`, picture(128, 128, [[x(circle(24, 24, 23)), color], [x(glyph), '#FFFFFF']]))
+  entry('flag', '#52D2D5', union(roundRect(14, 11, 17, 37, 1.5), triangle(17, 12, 35, 18, 17, 25)))
+  entry('dynamic', '#FF8A5C', union(bar(15, 33, 31, 17, 4.5), triangle(12, 36, 15, 29, 19, 33), roundRect(13, 37, 35, 39, 1)))
+  entry('skill', '#3A8FE0', union(minus(roundRect(11, 18, 37, 36, 3), rect(11, 25, 37, 27)), minus(roundRect(19, 12, 29, 19, 2), roundRect(21.5, 14.5, 26.5, 19, 1))))
+  entry('reward', '#F5A623', union(minus(circle(24, 25, 12), circle(24, 25, 9)), rect(22.5, 18, 25.5, 32), rect(19, 22, 29, 24), rect(19, 26.5, 29, 28.5)))
+  out('static/release/close.png', picture(64, 64, [[scaled(union(ring(24, 24, 20, 22), bar(16, 16, 32, 32, 2.2), bar(32, 16, 16, 32, 2.2)), 64 / 48), '#999999']]))
 }

@@ -131,3 +131,25 @@ describe('check-ins', () => {
     expect(timeline()).toHaveLength(before)
   })
 })
+
+describe('the barrage of the publish menu', () => {
+  type Row = { flag_id: number; flag_name: string; integral: string; headimgurl: string; user_id: number }
+
+  it('answers the fourteen newest flags of everybody with stake, owner and avatar; a deleted flag leaves it', async () => {
+    const world = dev.server.state.world
+    const rows = (await call<Row[]>('flag_barrage_list')).data
+    expect(rows).toHaveLength(14)
+    expect(new Set(rows.map((r) => r.user_id)).size).toBeGreaterThan(5)
+    for (const row of rows) {
+      const flag = world.flags.get(row.flag_id)!
+      expect(row).toEqual({ flag_id: flag.flag_id, flag_name: flag.flag_name, integral: (flag.stakeFen / 100).toFixed(2), headimgurl: world.users.get(flag.user_id)!.headimgurl, user_id: flag.user_id })
+      expect(row.headimgurl).toMatch(/^http/)
+    }
+    expect(rows.find((r) => r.flag_name === '60天晨跑计划')).toMatchObject({ integral: '100.00', user_id: 10003 })
+
+    const gone = rows[0]!
+    world.flags.get(gone.flag_id)!.deleted = true
+    const after = (await call<Row[]>('flag_barrage_list', {}, ONLOOKER)).data
+    expect(after.map((r) => r.flag_id)).toEqual(rows.slice(1).map((r) => r.flag_id))
+  })
+})

@@ -1,14 +1,17 @@
 // The Flag tab and the daily check-in: the own flag list, today's completion rate, leave notes and
-// check-ins (templates belong to the creation area; today's tasks and invitations to the flag details area).
+// check-ins, and the flags of the publish menu's barrage (templates belong to the creation area; today's tasks
+// and invitations to the flag details area).
 import { defineArea, fail, ok, paged } from '../registry'
 import { addTodayEntry, flagState, type DevFlag } from '../world/flags'
 import type { World } from '../world'
-import type { DevUser } from '../world/users'
+import { yuan, type DevUser } from '../world/users'
 import { flagListRow, ongoingFlags } from '../world/views'
 
 const PICTURE_LIMIT = 9
 const CONTENT_LIMIT = 200
 const LEAVE_TEXT = '今天请假一天，明天继续。'
+/** How many flags the publish menu's barrage gets. */
+const BARRAGE_SIZE = 14
 
 /** The user's flags that have ended, newest first. */
 function endedFlags(world: World, userId: number) {
@@ -52,7 +55,18 @@ function resourceUrls(text: string): string[] | undefined {
   return urls.every((u) => /^https?:\/\//.test(u)) ? urls : undefined
 }
 
+/** The barrage of the publish menu: the newest flags there are, with their stakes and their owners' avatars. */
+function barrageRows(world: World) {
+  return [...world.flags.values()]
+    .filter((f) => !f.deleted)
+    .sort((a, b) => b.created_at - a.created_at || b.flag_id - a.flag_id)
+    .slice(0, BARRAGE_SIZE)
+    .map((f) => ({ flag_id: f.flag_id, flag_name: f.flag_name, integral: yuan(f.stakeFen), headimgurl: world.users.get(f.user_id)?.headimgurl ?? '', user_id: f.user_id }))
+}
+
 export default defineArea((api) => {
+  api.get('flag_barrage_list', ({ world }) => ok(barrageRows(world)))
+
   api.get('flag_list', ({ fields, world, user }) => {
     const flags = (fields.is_ongoing ?? '').trim() === '2' ? endedFlags(world, user.user_id) : ongoingFlags(world, user.user_id)
     return ok(paged(flags.map((f) => flagListRow(world, f)), fields))

@@ -330,6 +330,17 @@ export function seedFlagWorld(world: World): void {
   addFlag(world, { owner: runner, name: '30天不喝奶茶', days: 30, start: -35, stake: 30, history: 't'.repeat(28) + 'll', watchers: [owner, onlooker], divides: [[owner, 1.5, false], [onlooker, 1.5, true]] })
   addFlag(world, { owner: painter, name: '每天一幅速写', template: 6, days: 21, start: -10, stake: 20, history: 'ppppp', watchers: [owner, reader], divides: [[owner, 10, false], [reader, 10, true]] })
   addFlag(world, { owner: reader, name: '每天冥想10分钟', days: 7, start: -2, history: 'vt', watchers: [onlooker] })
+  // Seven of the quiet crowd started staked flags today, nothing checked in yet: with the others, a barrage of fourteen.
+  const crowdFlags: [string, number, number][] = [
+    ['30天健身打卡', 21, 50],
+    ['每天练字一页', 7, 10],
+    ['戒掉熬夜，十一点前睡觉', 30, 100],
+    ['每天喝八杯水', 7, 5],
+    ['一个月读完四本书', 30, 20],
+    ['每天跳绳一千下', 21, 30],
+    ['每天学习英语口语半小时', 60, 200],
+  ]
+  crowdFlags.forEach(([name, days, stake], i) => addFlag(world, { owner: crowd[i] as number, name, days, start: 0, stake, history: '' }))
 
   // Applause: every check-in of a flag gets some of its onlookers and friends, deterministically.
   const fans = [owner, onlooker, runner, reader, painter]

@@ -55,6 +55,7 @@ const insistDayList = recordOf({ day: listOf(dayTier), week: wrongType })
 const insistDayCompute = recordOf({ vacate_card_num: count, resurgence_card_num: count })
 const dayTaskRow = recordOf({ date: fc.oneof(fc.constantFrom('2026-03-10', '2026-02-30', ''), text), task: listOf(text) })
 const stakeTier = recordOf({ challenge_money_id: id, challenge_money: money, integral: count })
+const flagBarrageRow = recordOf({ flag_id: id, flag_name: text, integral: money, headimgurl: url, user_id: id })
 const publishFlagAnswer = recordOf({ flag_id: id, info: fc.oneof(text, wrongType) })
 
 export const generators: RecordGenerators = {
@@ -68,6 +69,7 @@ export const generators: RecordGenerators = {
     DayTaskRow: dayTaskRow,
     StakeTier: stakeTier,
     PublishFlagAnswer: publishFlagAnswer,
+    FlagBarrageRow: flagBarrageRow,
   },
   ownTypes: ['TaskEntry', 'DayPlan', 'RepeatPlan'],
   answers: {
@@ -82,6 +84,7 @@ export const generators: RecordGenerators = {
     today_task: listOf(text),
     challenge_money_list: rowsOf(stakeTier),
     publish_flag: publishFlagAnswer,
+    flag_barrage_list: listOf(flagBarrageRow, 16),
     flag_today_punck_rate: recordOf({ today_punck_rate: text }),
   },
 }

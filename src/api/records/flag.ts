@@ -131,3 +131,15 @@ export interface PublishFlagAnswer {
   flag_id: Id
   info?: unknown
 }
+
+/** A flag of the publish menu's barrage, a row of `flag_barrage_list`. */
+export interface FlagBarrageRow {
+  flag_id: Id
+  flag_name: string
+  /** The flag's challenge money. */
+  integral: Money
+  /** The owner's avatar. */
+  headimgurl: string
+  /** The owner. */
+  user_id: Id
+}
