@@ -160,3 +160,94 @@ describe('skill_create_order', () => {
     expect(boughtSkillOrders(world(), DEMO).map((o) => [o.remark, o.pay_type, o.provider_id])).toEqual([['加急', 2, 10005]])
   })
 })
+
+const skills = () => [...world().market.skills.values()]
+const ownSkill = (userId: number, title?: string) => skills().find((s) => s.user_id === userId && (title === undefined || s.title === title))!
+
+async function listedTitles() {
+  const body = await call(DEMO, 'skill_list', { curpage: 1, pagesize: 100 })
+  return (body.data as { data: Record<string, unknown>[] }).data.map((r) => r.title)
+}
+
+/** A whole form as the second step sends it. */
+const FORM = {
+  title: '改过的标题',
+  serviceimgurl: 'http://127.0.0.1/files/images/new-cover.png',
+  service_money: '150.00',
+  billing_way: 3,
+  delivery_day: 5,
+  service_content: '新的内容',
+  service_commitment: '新的承诺',
+  self_intro: '新的介绍',
+}
+
+describe('billing_way_list', () => {
+  it('names four ways, each with an id', async () => {
+    const body = await call(DEMO, 'billing_way_list')
+    expect(body.code).toBe(1)
+    expect(body.data).toEqual([
+      { way_id: 1, way_name: '按结果付费' },
+      { way_id: 2, way_name: '按时计费' },
+      { way_id: 3, way_name: '按次计费' },
+      { way_id: 4, way_name: '其他计费' },
+    ])
+  })
+})
+
+describe('update_skill', () => {
+  it('writes the new fields and sends the skill back to review, off the list', async () => {
+    const skill = ownSkill(DEMO)
+    expect(await listedTitles()).toContain(skill.title)
+    const body = await call(DEMO, 'update_skill', { skill_id: skill.skill_id, ...FORM })
+    expect(body.code).toBe(1)
+    expect(body.message).not.toBe('')
+    expect(skill).toMatchObject({ status: 1, title: '改过的标题', moneyFen: 15000, billing_way: 3, delivery_day: 5, self_intro: '新的介绍' })
+    expect(skill.resource_url).toEqual([FORM.serviceimgurl])
+    expect(await listedTitles()).not.toContain('改过的标题')
+    // the provider still reads it, as edited
+    const detail = (await call(DEMO, 'skill_detail', { skill_id: skill.skill_id })).data as Record<string, unknown>
+    expect(detail).toMatchObject({ title: '改过的标题', service_money: '150.00', billing_way: 3, service_content: '新的内容' })
+  })
+
+  it('takes a form without a billing way, as chosen from the fallback entries', async () => {
+    const skill = ownSkill(DEMO)
+    const { billing_way: _dropped, ...withoutWay } = FORM
+    expect((await call(DEMO, 'update_skill', { skill_id: skill.skill_id, ...withoutWay })).code).toBe(1)
+    expect(skill.billing_way).toBe(0)
+  })
+
+  it('takes a title of 32 units, an emoji counting two', async () => {
+    const skill = ownSkill(DEMO)
+    const title = `${'a'.repeat(30)}😀`
+    expect((await call(DEMO, 'update_skill', { skill_id: skill.skill_id, ...FORM, title })).code).toBe(1)
+    expect(skill.title).toBe(title)
+  })
+
+  it.each([
+    ['an empty title', { title: '' }, '请输入服务标题'],
+    ['a title of 33 units', { title: `${'a'.repeat(31)}😀` }, '服务标题不能超过32个字'],
+    ['no cover', { serviceimgurl: '' }, '请选择一张封面图'],
+    ['a cover that is no web address', { serviceimgurl: 'javascript:alert(1)' }, '请选择一张封面图'],
+    ['a price under one yuan', { service_money: '0.99' }, '服务定价不能低于1元'],
+    ['a price that is no amount', { service_money: 'abc' }, '服务定价不能低于1元'],
+    ['no delivery day', { delivery_day: 0 }, '交付天数至少为1天'],
+    ['half a day', { delivery_day: '1.5' }, '交付天数至少为1天'],
+    ['an unknown billing way', { billing_way: 9 }, '计费方式不存在'],
+    ['no service content', { service_content: '' }, '请输入服务内容'],
+    ['no commitment', { service_commitment: '' }, '请输入服务承诺'],
+    ['a self-introduction of 101 units', { self_intro: 'x'.repeat(101) }, '自我介绍不能超过100个字'],
+  ])('refuses %s and changes nothing', async (_name, change, message) => {
+    const skill = ownSkill(DEMO)
+    const before = { ...skill, resource_url: [...skill.resource_url] }
+    expect(await call(DEMO, 'update_skill', { skill_id: skill.skill_id, ...FORM, ...change })).toEqual({ code: 0, message })
+    expect(skill).toEqual(before)
+  })
+
+  it('refuses the skill of another provider, listed or not', async () => {
+    for (const skill of [ownSkill(10002, '海报设计，当天出初稿'), ownSkill(10003, '设计审核中的服务')]) {
+      const before = { ...skill }
+      expect((await call(DEMO, 'update_skill', { skill_id: skill.skill_id, ...FORM })).code).toBe(0)
+      expect(skill).toEqual(before)
+    }
+  })
+})

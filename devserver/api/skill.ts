@@ -1,7 +1,8 @@
 // Skill services: the listed skills, newest first, and the week's hot skill searches; one skill with its
-// evaluations, and the order of a skill, paid like every other purchase.
+// evaluations, and the order of a skill, paid like every other purchase; the billing ways, and a provider's
+// changes to a skill.
 import { defineArea, fail, ok, paged, type Envelope, type UserContext } from '../registry'
-import { HOT_SKILL_KEYWORDS, listedSkills, skillRecord, type DevSkill } from '../world/market'
+import { BILLING_WAYS, HOT_SKILL_KEYWORDS, listedSkills, skillFieldsOf, skillRecord, updateSkill, type DevSkill } from '../world/market'
 import { alipayOrderText, openOrder, payFromBalance, serviceWechatOrderRecord } from '../world/payments'
 import { skillCommentRecord, skillComments, skillPurchase } from '../world/skillOrders'
 
@@ -57,4 +58,16 @@ export default defineArea((api) => {
   })
 
   api.get('skill_create_order', createOrder)
+
+  api.get('billing_way_list', () => ok(BILLING_WAYS.map((way) => ({ ...way }))))
+
+  api.get('update_skill', (ctx) => {
+    const skill = skillFor(ctx)
+    if (!skill) return fail('服务不存在')
+    if (skill.user_id !== ctx.user.user_id) return fail('只能修改自己的技能服务')
+    const sent = skillFieldsOf(ctx.fields)
+    if (typeof sent === 'string') return fail(sent)
+    updateSkill(skill, sent)
+    return ok(undefined, '提交成功，请等待审核')
+  })
 })

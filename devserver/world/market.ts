@@ -1,5 +1,7 @@
 // The marketplace: skill services offered by users and reward tasks posted by users.
-import type { RewardApplication, RewardRecord, SkillRecord } from '../../src/api/records/market'
+import { SKILL_TEXT_MAX, SKILL_TITLE_MAX, type BillingWay, type RewardApplication, type RewardRecord, type SkillRecord } from '../../src/api/records/market'
+import { sameValue } from '../../src/common/compare'
+import { toCents } from '../../src/common/price'
 import type { World } from './index'
 import { scenePng } from './png'
 import { seedSkillComments, type DevSkillComment, type DevSkillOrder } from './skillOrders'
@@ -138,6 +140,63 @@ export function addApplication(world: World, reward_id: number, user_id: number,
   const application = { apply_id: world.ids.take('apply'), reward_id, user_id, advantage }
   world.market.applications.push(application)
   return application
+}
+
+/** The ways a skill can be billed, as `billing_way_list` names them. */
+export const BILLING_WAYS: readonly BillingWay[] = [
+  { way_id: 1, way_name: '按结果付费' },
+  { way_id: 2, way_name: '按时计费' },
+  { way_id: 3, way_name: '按次计费' },
+  { way_id: 4, way_name: '其他计费' },
+]
+
+/** What a provider writes of a skill through the publishing form. */
+export type SkillFields = Pick<DevSkill, 'title' | 'resource_url' | 'moneyFen' | 'delivery_day' | 'billing_way' | 'service_content' | 'service_commitment' | 'self_intro'>
+
+const TEXTS = [
+  ['service_content', '服务内容'],
+  ['service_commitment', '服务承诺'],
+  ['self_intro', '自我介绍'],
+] as const
+
+/**
+ * The form's fields as sent, checked as the publishing steps check them and against their limits (UTF-16
+ * units, as the app counts): a message when refused. A skill without `billing_way` has none (0).
+ */
+export function skillFieldsOf(fields: Readonly<Record<string, string>>): SkillFields | string {
+  const title = fields.title ?? ''
+  if (title === '') return '请输入服务标题'
+  if (title.length > SKILL_TITLE_MAX) return `服务标题不能超过${SKILL_TITLE_MAX}个字`
+  const cover = fields.serviceimgurl ?? ''
+  if (!/^https?:\/\/\S+$/.test(cover)) return '请选择一张封面图'
+  const fen = toCents(fields.service_money)
+  if (fen === undefined || fen < 100) return '服务定价不能低于1元'
+  const days = (fields.delivery_day ?? '').trim()
+  if (!/^\d+$/.test(days) || Number(days) < 1) return '交付天数至少为1天'
+  const way = fields.billing_way ?? ''
+  const billing = way === '' ? undefined : BILLING_WAYS.find((w) => sameValue(w.way_id, way))
+  if (way !== '' && !billing) return '计费方式不存在'
+  const texts = {} as Record<(typeof TEXTS)[number][0], string>
+  for (const [name, label] of TEXTS) {
+    const text = fields[name] ?? ''
+    if (text === '') return `请输入${label}`
+    if (text.length > SKILL_TEXT_MAX) return `${label}不能超过${SKILL_TEXT_MAX}个字`
+    texts[name] = text
+  }
+  return {
+    title,
+    resource_url: [cover],
+    moneyFen: fen,
+    delivery_day: Number(days),
+    billing_way: billing ? Number(billing.way_id) : 0,
+    ...texts,
+  }
+}
+
+/** A provider's changes: the new fields, and the skill goes back to review. */
+export function updateSkill(skill: DevSkill, fields: SkillFields): void {
+  Object.assign(skill, fields)
+  skill.status = 1
 }
 
 /** The week's hot skill searches, hottest first. */

@@ -17,6 +17,16 @@ const skillRecord = recordOf({
   self_intro: text,
 })
 const billingWay = recordOf({ way_id: id, way_name: text })
+const skillForm = recordOf({
+  title: text,
+  serviceimgurl: url,
+  service_money: money,
+  billing_way: id,
+  delivery_day: count,
+  service_content: text,
+  service_commitment: text,
+  self_intro: text,
+})
 const rewardRecord = recordOf({
   reward_id: id,
   user_id: id,
@@ -69,6 +79,7 @@ export const generators: RecordGenerators = {
     SkillOrder: skillOrder,
     ServedSkillOrder: servedSkillOrder,
     BillingWay: billingWay,
+    SkillForm: skillForm,
     RewardRecord: rewardRecord,
     RewardApplication: rewardApplication,
     HotSkillKeyword: hotSkillKeyword,
@@ -77,6 +88,7 @@ export const generators: RecordGenerators = {
   answers: {
     skill_list: pagedOf(skillRecord),
     skill_detail: skillRecord,
+    billing_way_list: listOf(billingWay),
     skill_comment_list: pagedOf(skillComment),
     skill_create_order: orWrong(skillCreateOrder),
     reward_list: pagedOf(rewardRecord),

@@ -88,6 +88,31 @@ export const FALLBACK_BILLING_WAYS: readonly Pick<BillingWay, 'way_name'>[] = [
   { way_name: '其他计费' },
 ]
 
+/** Longest skill title and longest of its three texts, in UTF-16 units (what the server counts). */
+export const SKILL_TITLE_MAX = 32
+export const SKILL_TEXT_MAX = 100
+
+/**
+ * A skill on its way through the publishing steps, handed on as JSON text in the query field `shingData`.
+ * The first step fills the five fields up to `delivery_day`, the second the three texts, the mobile check
+ * the last two. Fields are written in this order.
+ */
+export interface SkillForm {
+  title: string
+  /** The cover picture's address. */
+  serviceimgurl: string
+  /** Yuan: the stepper's number, or the loaded price as sent when editing. */
+  service_money: Money
+  /** `way_id` of the chosen billing way; absent when the chosen entry has none. */
+  billing_way?: Id
+  delivery_day: Count
+  service_content?: string
+  service_commitment?: string
+  self_intro?: string
+  mobile?: string
+  code?: string
+}
+
 /** A reward task as `reward_list` and `reward_detail` send it. */
 export interface RewardRecord {
   reward_id: Id
