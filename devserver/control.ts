@@ -9,6 +9,7 @@ import { approveGroup } from './world/groups'
 import { shipBox } from './world/mall'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
 import { DICTIONARY_FIELDS, type Dictionary } from './world/operator'
+import { shipShopOrder, shopOrdersOf } from './world/shop'
 import { startSession, yuan, type DevUser } from './world/users'
 import { toCents } from '../src/common/price'
 
@@ -281,6 +282,19 @@ const routes: Record<string, Route> = {
     if (!box) throw new ControlError(404, 'no such item in the user\'s boxes')
     if (box.exchange_status === 1) throw new ControlError(409, 'the item is not picked up yet')
     return shipBox(box, number)
+  },
+  'GET /shop-orders': (state, _body, query) => {
+    const user = state.world.user(query.get('user_id'))
+    if (!user) throw new ControlError(404, 'no such user')
+    return shopOrdersOf(state.world.shop, user.user_id)
+  },
+  'POST /shop-ship': (state, body) => {
+    const { sn, transport_no: transportNo } = body
+    if (typeof sn !== 'string' || sn === '') throw new ControlError(400, 'sn must be an order number')
+    if (transportNo !== undefined && (typeof transportNo !== 'string' || transportNo === '')) throw new ControlError(400, 'transport_no must be a text')
+    const shipped = shipShopOrder(state.world.shop, sn, transportNo)
+    if (!shipped) throw new ControlError(404, 'nothing of that number awaits shipment')
+    return shipped
   },
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)

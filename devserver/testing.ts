@@ -16,6 +16,7 @@ import type { AccountFields } from './control'
 import type { Dictionary } from './world/operator'
 import type { DevFeedback } from './world/help'
 import type { DevOwnedBox } from './world/mall'
+import type { DevShopOrder } from './world/shop'
 
 export type { ReceivedRequest, ScriptedAnswer } from './state'
 export type { AccountDetail, SessionUser } from './world/account'
@@ -116,6 +117,10 @@ export interface DevControl {
   boxes(userId: number | string): Promise<DevOwnedBox[]>
   /** Ships one of the user's picked-up items: state 3 with the tracking number (one is made up when absent). */
   shipBox(userId: number | string, exchangeId: number, transportNo?: string): Promise<DevOwnedBox>
+  /** The user's shop orders, newest first, with their booking fields. */
+  shopOrders(userId: number | string): Promise<DevShopOrder[]>
+  /** Ships the shop order of number `sn` with a tracking number (one made from `sn` when absent); answers the order. */
+  shipShopOrder(sn: string, transportNo?: string): Promise<DevShopOrder>
   /** A package address the server serves: "quorvel.apk", "missing.apk" (404), "dropped.wgt" (dropped). */
   packageUrl(name: string, pace?: { size?: number; ms?: number }): string
 }
@@ -163,6 +168,8 @@ export function controlClient(baseUrl: string): DevControl {
     setBoxDraws: (boxIds) => call('POST', '/box-draws', { box_ids: boxIds }),
     boxes: (userId) => call('GET', `/boxes?user_id=${encodeURIComponent(String(userId))}`),
     shipBox: (userId, exchangeId, transportNo) => call('POST', '/box-ship', { user_id: userId, exchange_id: exchangeId, transport_no: transportNo }),
+    shopOrders: (userId) => call('GET', `/shop-orders?user_id=${encodeURIComponent(String(userId))}`),
+    shipShopOrder: (sn, transportNo) => call('POST', '/shop-ship', transportNo === undefined ? { sn } : { sn, transport_no: transportNo }),
     packageUrl: (name, pace = {}) => {
       const options = [pace.size === undefined ? '' : `size-${pace.size}/`, pace.ms === undefined ? '' : `ms-${pace.ms}/`]
       return `${baseUrl}/packages/${options.join('')}${encodeURIComponent(name)}`

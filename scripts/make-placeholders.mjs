@@ -4,8 +4,8 @@
 // level badges, the contact header, the empty blacklist, the about logo, the member centre's badges, arc and
 // benefit icons, the invitation banner and steps, the blind-box home's pictures (one of them an animated PNG),
 // the box category page's header and ornaments, the draw pages' card frame, title, flash and buttons, the points
-// shop's title and icons, the publish menu's entries and close icon, and the one-glyph icon font of the chat
-// title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
+// shop's title, icons and success picture, the publish menu's entries and close icon, and the one-glyph icon
+// font of the chat title bar. Run once with `node scripts/make-placeholders.mjs`; the output files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -1271,6 +1271,17 @@ out('static/font/iconfont.ttf', font())
       [circle(24, 24, 22), ORANGE],
       [union(roundRect(18, 16, 36, 32, 2), roundRect(10, 18, 16, 21, 1.5), roundRect(8, 24, 16, 27, 1.5)), '#FFFFFF'],
       [rect(26, 16, 28, 24), ORANGE],
+    ]),
+  )
+  // the success screens' picture: an opened gift box under a round tick
+  out(
+    'static/shop/exchange.png',
+    picture(240, 200, [
+      [roundRect(50, 96, 190, 186, 10), ORANGE],
+      [roundRect(38, 76, 202, 102, 8), '#FFB35C'],
+      [rect(112, 76, 128, 186), '#FFFFFF'],
+      [circle(120, 44, 36), '#4CC38A'],
+      [union(bar(102, 45, 114, 57, 6), bar(114, 57, 138, 31, 6)), '#FFFFFF'],
     ]),
   )
 }

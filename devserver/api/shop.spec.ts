@@ -111,3 +111,86 @@ describe('goods_list', () => {
     expect(rows.filter((g) => g.carousel_url.length === 0)).toHaveLength(1)
   })
 })
+
+type Order = {
+  exchange_status: number; cover_url: string; order_name: string; integral: number; sn: string; itime: number
+  recipient_name: string; recipient_mobile: string; address: string; transport_no: string
+}
+
+async function orders(s = session) {
+  const res = (await dev.api('order_list', { curpage: 1, pagesize: 100 }, { session: s })).body as Body
+  expect(res.code).toBe(1)
+  return (res.data as { data: Order[] }).data
+}
+
+const pointsOf = async (user: number) => Number((await dev.control.account(user)).integral)
+const goodsById = async (id: number) => (await goods({})).find((g) => g.goods_id === id)!
+const pointFlows = async () => {
+  const res = (await dev.api('water_list', { water_type: 3, curpage: 1, pagesize: 100 }, { session })).body as Body
+  return (res.data as { data: Array<{ content: string; in_out: string }> }).data
+}
+/** The demo user's addresses, newest first: the Beijing one, then the default in Shenzhen. */
+const addressIds = async () => ((await call('address_list', {})).data as { data: Array<{ address_id: number }> }).data.map((a) => a.address_id)
+
+describe('exchange_goods', () => {
+  it('takes the points and one piece, books the flow row and an order to the chosen address', async () => {
+    const now = (await dev.control.setClock(1798500000)).now
+    const [beijing] = await addressIds()
+    const before = await goodsById(5002)
+    const points = await pointsOf(USER)
+    const res = await call('exchange_goods', { goods_id: 5002, address_id: beijing! })
+    expect([res.code, res.message]).toEqual([1, '兑换成功'])
+    expect(await pointsOf(USER)).toBe(points - before.integral)
+    expect((await goodsById(5002)).inventory).toBe(before.inventory - 1)
+    expect((await pointFlows())[0]).toMatchObject({ content: `兑换${before.goods_name}`, in_out: `-${before.integral}` })
+    const [order] = await orders()
+    expect(order).toEqual({
+      exchange_status: 1, cover_url: before.cover_url, order_name: before.goods_name, integral: before.integral,
+      sn: expect.stringMatching(/^JF\d+$/), itime: now,
+      recipient_name: '林小满', recipient_mobile: '13800138000', address: '北京市北京市朝阳区建国路88号SOHO现代城A座1201', transport_no: '',
+    })
+  })
+
+  it('lists the orders newest first, paged, and only the user\'s own', async () => {
+    const [address] = await addressIds()
+    await call('exchange_goods', { goods_id: 5002, address_id: address! })
+    await dev.control.advanceClock(60)
+    await call('exchange_goods', { goods_id: 5004, address_id: address! })
+    expect((await orders()).map((o) => o.order_name)).toEqual(['数据线三合一', '充电宝 10000mAh'])
+    const page2 = (await dev.api('order_list', { curpage: 2, pagesize: 1 }, { session })).body as Body
+    expect((page2.data as { data: Order[] }).data.map((o) => o.order_name)).toEqual(['充电宝 10000mAh'])
+    expect(await orders(await dev.control.signIn(10002))).toEqual([])
+  })
+
+  it.each([
+    ['an unknown goods', { goods_id: 99999 }, '商品不存在'],
+    ['no goods at all', { goods_id: '' }, '商品不存在'],
+    ['a sold-out goods', { goods_id: 5026 }, '库存不足'],
+    ['a goods dearer than the points held', { goods_id: 5028 }, '积分不足'],
+    ['no address', { address_id: '' }, '收货地址不存在'],
+    ['another user\'s address', { user: 10002 }, '收货地址不存在'],
+  ])('refuses %s with code 0 and takes nothing', async (_name, para: { goods_id?: number | string; address_id?: string; user?: number }, message) => {
+    const [address] = await addressIds()
+    const user = para.user ?? USER
+    const s = user === USER ? session : await dev.control.signIn(user)
+    const id = para.goods_id ?? 5002
+    const stock = typeof id === 'number' ? (await goods({})).find((g) => g.goods_id === id)?.inventory : undefined
+    const points = await pointsOf(user)
+    const res = (await dev.api('exchange_goods', { goods_id: id, address_id: para.address_id ?? address! }, { session: s })).body as Body
+    expect([res.code, res.message]).toEqual([0, message])
+    expect(await pointsOf(user)).toBe(points)
+    if (stock !== undefined) expect((await goodsById(id as number)).inventory).toBe(stock)
+    expect(await orders(s)).toEqual([])
+  })
+})
+
+describe('shipping a shop order', () => {
+  it('turns the order shipped with a tracking number, once', async () => {
+    const [address] = await addressIds()
+    await call('exchange_goods', { goods_id: 5002, address_id: address! })
+    const [order] = await orders()
+    await dev.control.shipShopOrder(order!.sn, 'SF1234567890')
+    expect(await orders()).toEqual([{ ...order, exchange_status: 2, transport_no: 'SF1234567890' }])
+    await expect(dev.control.shipShopOrder(order!.sn)).rejects.toThrow()
+  })
+})

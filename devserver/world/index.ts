@@ -57,7 +57,7 @@ export class World {
   /** Feedback received, oldest first. */
   readonly feedbacks: DevFeedback[] = []
   /** The points shop's catalogue and goods. */
-  shop: ShopWorld = { categories: [], ranges: [], banners: [], goods: [] }
+  shop: ShopWorld = { categories: [], ranges: [], banners: [], goods: [], orders: [], nextOrderId: 1 }
   /** `is_open` of `is_open_entrance`, sent as it stands. */
   openEntrance: unknown = 1
   /** The blind boxes and the home's media. */

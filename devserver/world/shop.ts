@@ -1,7 +1,11 @@
 // The points shop: goods categories, points ranges and banners of the catalogue, and the goods.
+import { addressLine } from '../../src/api/records/address'
 import { toCents } from '../../src/common/price'
+import type { DevAddress } from './addresses'
 import type { World } from './index'
 import { iconPng, scenePng } from './png'
+import type { DevUser } from './users'
+import { movePoints } from './wallet'
 
 export interface DevShopCategory {
   category_id: number
@@ -37,11 +41,33 @@ export interface DevShopRange {
   max: number
 }
 
+/** One exchange of points for one piece of a goods. */
+export interface DevShopOrder {
+  /** Not sent: whose order it is and the booking's counter. */
+  user_id: number
+  order_id: number
+  goods_id: number
+  /** 1: not yet shipped; 2: shipped. */
+  exchange_status: number
+  cover_url: string
+  order_name: string
+  integral: number
+  sn: string
+  itime: number
+  recipient_name: string
+  recipient_mobile: string
+  address: string
+  transport_no: string
+}
+
 export interface ShopWorld {
   categories: DevShopCategory[]
   ranges: DevShopRange[]
   banners: DevShopBanner[]
   goods: DevShopGoods[]
+  /** Every user's orders, in the order booked. */
+  orders: DevShopOrder[]
+  nextOrderId: number
 }
 
 const CATEGORY_NAMES = ['数码', '家居', '美妆', '食品', '运动', '图书', '母婴', '服饰', '箱包', '文具', '宠物', '户外'] as const
@@ -120,7 +146,7 @@ export function seedShopWorld(world: World): ShopWorld {
     { banner_type: 1, banner_url: bannerPicture(3), banner_name: '积分攻略', banner_jump_status: 2, jump_path: 0 },
     { banner_type: 1, banner_url: bannerPicture(4), banner_name: '运动装备', banner_jump_status: 1, jump_path: categories[4]!.category_id },
   ]
-  return { categories, ranges: [...RANGES], banners, goods }
+  return { categories, ranges: [...RANGES], banners, goods, orders: [], nextOrderId: 1 }
 }
 
 /** The goods a request asks for: all, of one category, of one range, in list order; undefined for a range the shop has not. */
@@ -154,4 +180,69 @@ export function sortShopGoods(rows: readonly DevShopGoods[], sort: string): DevS
 export function shopGoodsRow(goods: DevShopGoods) {
   const { category_id: _category, ...row } = goods
   return { ...row, carousel_url: [...row.carousel_url] }
+}
+
+/** A goods by an id that may come as text. */
+export function shopGoodsById(shop: ShopWorld, id: unknown): DevShopGoods | undefined {
+  const text = String(id ?? '').trim()
+  return /^\d+$/.test(text) ? shop.goods.find((g) => g.goods_id === Number(text)) : undefined
+}
+
+/**
+ * Exchanges one piece of `goods` for its points, to `address`: takes the points (booked in the flow
+ * book) and one piece of stock, and books an order not yet shipped. Answers the refusal's message when
+ * the stock or the user's points fall short.
+ */
+export function exchangeShopGoods(world: World, user: DevUser, goods: DevShopGoods, address: DevAddress): DevShopOrder | string {
+  if (goods.inventory < 1) return '库存不足'
+  if (user.integral < goods.integral) return '积分不足'
+  movePoints(world, user, -goods.integral, `兑换${goods.goods_name}`)
+  goods.inventory -= 1
+  const shop = world.shop
+  const order_id = shop.nextOrderId
+  shop.nextOrderId += 1
+  const itime = world.clock.now()
+  const order: DevShopOrder = {
+    user_id: user.user_id,
+    order_id,
+    goods_id: goods.goods_id,
+    exchange_status: 1,
+    cover_url: goods.cover_url,
+    order_name: goods.goods_name,
+    integral: goods.integral,
+    sn: `JF${itime}${String(order_id).padStart(6, '0')}`,
+    itime,
+    recipient_name: address.recipient_name,
+    recipient_mobile: address.recipient_mobile,
+    address: addressLine(address),
+    transport_no: '',
+  }
+  shop.orders.push(order)
+  return order
+}
+
+/** The user's orders, newest first (of two in the same second, the later booked first). */
+export function shopOrdersOf(shop: ShopWorld, userId: number): DevShopOrder[] {
+  return shop.orders.filter((o) => o.user_id === userId).sort((a, b) => b.itime - a.itime || b.order_id - a.order_id)
+}
+
+/** An order as `order_list` sends it. */
+export function shopOrderRow(order: DevShopOrder) {
+  const { user_id: _user, order_id: _order, goods_id: _goods, ...row } = order
+  return row
+}
+
+/** A tracking number that stands for a shipment of the order with this number. */
+export function trackingNumberFor(sn: string): string {
+  return `SF${sn.replace(/\D/g, '').slice(-10).padStart(10, '0')}`
+}
+
+/** Ships the shop order of number `sn` that is not yet shipped; undefined when there is none. */
+export function shipShopOrder(shop: ShopWorld, sn: string, transportNo = trackingNumberFor(sn)): DevShopOrder | undefined {
+  const order = shop.orders.find((o) => o.sn === sn && o.exchange_status === 1)
+  if (order) {
+    order.exchange_status = 2
+    order.transport_no = transportNo
+  }
+  return order
 }

@@ -20,6 +20,8 @@ import {
   punckDetailWatch,
   searchFollowButton,
   searchWatch,
+  shopOrderDetailState,
+  shopOrderListState,
   squareFlagCardWatch,
   stakeButtonText,
   userSpaceWatch,
@@ -60,6 +62,10 @@ const PLACES: [string, LabelTable, (string | null)[]][] = [
     ['待确认', '待发货', '已发货', '已发货', '已发货', '待确认', '待发货', '已发货', '已发货', '已发货', '已发货', '已发货', '已发货']],
   ['item delivery details (exchange_status)', ownedBoxDetailsState,
     ['待兑换', '待发货', '已发货', '已发货', '已发货', '待兑换', '待发货', '已发货', '已发货', '已发货', '已发货', '已发货', '已发货']],
+  ['shop order list row (exchange_status)', shopOrderListState,
+    ['待发货', '已发货', '已发货', '已发货', '已发货', '待发货', '已发货', '已发货', '已发货', '已发货', '已发货', '已发货', '已发货']],
+  ['shop order detail state (exchange_status)', shopOrderDetailState,
+    ['未发货', '已发货', '已发货', '已发货', '已发货', '未发货', '已发货', '已发货', '已发货', '已发货', '已发货', '已发货', '已发货']],
 ]
 
 const cases = PLACES.flatMap(([place, table, shown]) =>

@@ -1,6 +1,7 @@
 // What each place shows for each code: one table per place, as data. Look a value up with `labelOf`.
 import { isZeroMoney, sameValue } from '@/common/compare'
 import { price } from '@/common/price'
+import { ORDER_NOT_SHIPPED } from './shop'
 import { AddQuit, ChallengeStatus, ConcernStatus, IsCircusee, IsSelfGroup, ResourceType } from './codes'
 import type { Code } from './values'
 
@@ -258,5 +259,19 @@ export const ownedBoxDetailsState: LabelTable = {
     [1, { text: '待兑换' }],
     [2, { text: '待发货' }],
   ],
+  other: { text: '已发货' },
+}
+
+// exchange_status of a shop order
+
+/** Order list, a row's state. */
+export const shopOrderListState: LabelTable = {
+  rows: [[ORDER_NOT_SHIPPED, { text: '待发货' }]],
+  other: { text: '已发货' },
+}
+
+/** Order detail, the state beside "收件人信息". */
+export const shopOrderDetailState: LabelTable = {
+  rows: [[ORDER_NOT_SHIPPED, { text: '未发货' }]],
   other: { text: '已发货' },
 }

@@ -1,7 +1,7 @@
 // The points shop: its catalogue (categories, points ranges, banners) and its goods.
 import { sameValue } from '@/common/compare'
 import { shownText } from './space'
-import type { Code, Count, Id, Money } from './values'
+import type { Code, Count, Id, Money, UnixTime } from './values'
 
 /** `banner_type` of a banner of the points shop; banners of other types belong elsewhere. */
 export const SHOP_BANNER_TYPE = 1
@@ -160,3 +160,35 @@ export function litArrow(state: GoodsSortState, entry: SortEntry): 'up' | 'down'
   const direction = entry === SORT_PRICE ? state.priceOrder : state.priceintegral
   return direction === 1 ? 'up' : direction === 2 ? 'down' : null
 }
+
+// The exchange and the shop's orders
+
+export const SHOP_ORDERS_ROUTE = '/pages/shop/shopOrderDetails/myorder/myorder'
+export const SHOP_ORDER_DETAIL_ROUTE = '/pages/shop/shopOrderDetails/exchangedetails/exchangedetails'
+export const EXCHANGE_SUCCESS_ROUTE = '/pages/shop/shopOrderDetails/paySuccess/paySuccess'
+
+/** `type` of the success screen: after a points exchange (with its two buttons) or after a pick-up of a won item. */
+export const SuccessKind = { Exchange: '0', PickUp: '1' } as const
+
+/** `exchange_status` of an order not yet shipped; every other value reads as shipped. */
+export const ORDER_NOT_SHIPPED = 1
+
+/** One exchange as `order_list` sends it. */
+export interface ShopOrder {
+  exchange_status: Code
+  cover_url: string
+  /** Name of the goods. */
+  order_name: string
+  /** Points paid. */
+  integral: Count
+  /** Order number. */
+  sn: string
+  itime: UnixTime
+  recipient_name: string
+  recipient_mobile: string
+  /** The delivery address as one text. */
+  address: string
+  /** Tracking number; the empty text until the order is shipped. */
+  transport_no: string
+}
+
