@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openInApp, pagesInApp } from './support'
+import { openInApp, pagesInApp, storedUser } from './support'
 import { useDevApp } from './support/suite'
 
 const FLAG_TAB = 'pages/index/index'
@@ -41,7 +41,10 @@ describe('ordering a skill in Chromium', () => {
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, HOME, DETAIL, ORDER, CHAT])
     expect(JSON.parse((await pagesInApp(page)).at(-1)!.query.user!)).toMatchObject({ user_id: '10004', username: '读书的米粒' })
     await expect.poll(async () => (await page.locator('.qv-titlebar__title').last().textContent())?.trim()).toBe('读书的米粒')
-    expect((await dev.app.server.control.account(DEMO)).money).toBe('48.50')
+    // the buyer's own account, as the app reads it, dropped by the price
+    const session = await storedUser(page)
+    const account = await dev.app.server.api('accout_detail', { to_user_id: DEMO }, { session: session! })
+    expect((account.body?.data as { money?: unknown }).money).toBe('48.50')
     const sent = await dev.app.server.control.requests('skill_create_order')
     expect(sent.map((r) => [r.fields.pay_type, r.fields.remark])).toEqual([['3', '周末前交付']])
   })
