@@ -75,7 +75,7 @@ describe('the marketplace in Chromium', () => {
       await results.locator('.search-bar__box').tap()
       await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, HOME, SEARCH])
     }
-    await expect.poll(() => texts(search.locator('.skill-search__chip'))).toEqual(['设计', '海报'])
+    await expect.poll(() => texts(search.locator('.keyword-history__chip'))).toEqual(['设计', '海报'])
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('SkilKeys'))) ?? 'null')).toEqual(['设计', '海报'])
     // the keyboard's field takes the focus again after the results close
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)

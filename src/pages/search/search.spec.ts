@@ -41,7 +41,7 @@ const element = () => t!.pageElement(PAGE)
 const shown = (selector: string) => element().querySelector<HTMLElement>(selector)
 const all = (selector: string) => [...element().querySelectorAll<HTMLElement>(selector)]
 const field = () => shown('.search__field input') as HTMLInputElement
-const chips = () => all('.search__chip').map((c) => c.textContent?.trim())
+const chips = () => all('.keyword-history__chip').map((c) => c.textContent?.trim())
 const suggestions = () => all('.search__suggestion-text').map((s) => s.textContent)
 const searches = () => fake.http.find(apis.search_user_list).map((r) => r.fields.keyword)
 
@@ -187,7 +187,7 @@ describe('searching', () => {
   it('a history chip searches its text; an empty field searches too and is stored', async () => {
     await openPage((f) => f.storage.seed({ [KEY]: ['读书', '跑步'] }))
     expect(chips()).toEqual(['读书', '跑步'])
-    await tap(all('.search__chip')[1]!)
+    await tap(all('.keyword-history__chip')[1]!)
     expect(opened()).toEqual({ route: RESULTS, keyword: '跑步' })
     expect(fake.storage.json(KEY)).toEqual(['跑步', '读书'])
     await t!.navigateBack()
@@ -233,15 +233,15 @@ describe('the history', () => {
 
   it('the clear-history dialog: cancel keeps it, confirm removes the key and the heading', async () => {
     await openPage((f) => f.storage.seed({ [KEY]: ['读书', '跑步'] }))
-    expect(shown('.search__history-title')?.textContent?.trim()).toBe('最近搜索')
-    await tap('.search__history-clear')
+    expect(shown('.keyword-history__title')?.textContent?.trim()).toBe('最近搜索')
+    await tap('.keyword-history__clear')
     const dialog = shown('.mix-modal')!
     expect(dialog.querySelector('.mix-modal__title')?.textContent?.trim()).toBe('提示')
     expect(dialog.querySelector('.mix-modal__text')?.textContent?.trim()).toBe('确定清除历史搜索记录？')
     await tap('.mix-modal__cancel')
     expect(chips()).toEqual(['读书', '跑步'])
     expect(fake.storage.json(KEY)).toEqual(['读书', '跑步'])
-    await tap('.search__history-clear')
+    await tap('.keyword-history__clear')
     await tap('.mix-modal__confirm')
     expect(fake.storage.data.has(KEY)).toBe(false)
     expect(shown('.search__history')).toBeNull()

@@ -121,7 +121,7 @@ async function tap(el: HTMLElement | null | undefined) {
 describe('opening', () => {
   it('shows the keyword in the field and asks each tab once with the keyword and no page fields', async () => {
     await openResults({})
-    expect(text(element().querySelector('.search-list__field'))).toBe('读书')
+    expect(text(element().querySelector('.search-bar__keyword'))).toBe('读书')
     expect(all('.van-tab').map(text)).toEqual(['综合', '用户', '小组', 'Flag'])
     for (const key of ['search_user_punck_group', 'search_user_list', 'search_group_list'] as const) {
       expect(fieldsSent(key)).toEqual([{ keyword: '读书' }])

@@ -42,7 +42,7 @@ const element = () => t!.pageElement(PAGE)
 const shown = (selector: string) => element().querySelector<HTMLElement>(selector)
 const all = (selector: string) => [...element().querySelectorAll<HTMLElement>(selector)]
 const field = () => shown('.skill-search__field input') as HTMLInputElement
-const chips = () => all('.skill-search__chip').map((c) => c.textContent)
+const chips = () => all('.keyword-history__chip').map((c) => c.textContent)
 const hotRows = () => all('.skill-search__hot-row').map((r) => [...r.children].map((c) => c.textContent))
 const eyePicture = () => shown('.skill-search__eye img')!.getAttribute('src')
 
@@ -138,7 +138,7 @@ describe('the history', () => {
   it('a tapped entry is searched and moves to the front', async () => {
     await openPage((f) => f.storage.seed({ [KEY]: ['读书', '海报', '设计'] }))
     expect(chips()).toEqual(['读书', '海报', '设计'])
-    await tap(all('.skill-search__chip')[2]!)
+    await tap(all('.keyword-history__chip')[2]!)
     expect(t!.top).toMatchObject({ route: RESULTS, query: { keyword: '设计' } })
     await t!.navigateBack()
     await settle()
@@ -170,7 +170,7 @@ describe('the history', () => {
     ['confirmed empties it and removes the key', '.mix-modal__confirm', [], false],
   ])('the clear dialog %s', async (_, button, left, stored) => {
     await openPage((f) => f.storage.seed({ [KEY]: ['读书', '海报'] }))
-    await tap('.skill-search__clear')
+    await tap('.keyword-history__clear')
     expect(shown('.mix-modal__text')?.textContent?.trim()).toBe('确定清除历史搜索记录？')
     await tap(button)
     expect(chips()).toEqual(left)

@@ -61,7 +61,7 @@ async function showRewards() {
 describe('the results', () => {
   it('show the keyword in the box and ask both lists with it, as typed', async () => {
     await openPage()
-    expect(text(shown('.skill-results__field'))).toBe('设计 ')
+    expect(text(shown('.search-bar__keyword'))).toBe('设计 ')
     expect([...element().querySelectorAll('.van-tab')].map((tab) => tab.textContent?.trim())).toEqual(['技能服务', '悬赏任务'])
     await showRewards()
     for (const key of [apis.skill_list, apis.reward_list]) {
