@@ -29,7 +29,7 @@ const all = (key: string, para: Record<string, string | number> = {}) => rows(ke
 
 describe.each([
   { key: 'skill_list', id: 'skill_id', hidden: ['设计审核中的服务', '已下架的设计服务'] },
-  { key: 'reward_list', id: 'reward_id', hidden: ['已有人接单的设计任务', '已取消的设计任务'] },
+  { key: 'reward_list', id: 'reward_id', hidden: ['已有人接单的设计任务', '已取消的设计任务', '设计一张自律打卡日历海报'] },
 ])('$key', ({ key, id, hidden }) => {
   it('lists only what is open to everyone, from several users, the demo user among them, with pictures and ids as sent', async () => {
     const list = await all(key)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type StartedDevServer } from '../testing'
-import { rewardApplications } from '../world/market'
+import { rewardApplications, rewardOrderOf } from '../world/market'
 
 const NOW = 1_717_200_000
 const [DEMO, QING, ZHOU, MILI, AMU] = [10001, 10002, 10003, 10004, 10005]
@@ -24,9 +24,9 @@ beforeEach(async () => {
   sessions.clear()
 })
 
-async function as(user: number, key: string, para: Record<string, string | number>) {
+async function as(user: number, key: string, para: Record<string, string | number>, method: 'GET' | 'POST' = 'GET') {
   if (!sessions.has(user)) sessions.set(user, await dev.control.signIn(user))
-  return (await dev.api(key, para, { session: sessions.get(user)! })).body as Body
+  return (await dev.api(key, para, { session: sessions.get(user)!, method })).body as Body
 }
 
 const world = () => dev.server.state.world
@@ -101,5 +101,65 @@ describe('reward_apply', () => {
     const ids = world().market.applications.map((a) => a.apply_id)
     expect(new Set(ids).size).toBe(ids.length)
     expect(applicants(other)).toEqual([[DEMO, '背单词我最在行了真的']])
+  })
+})
+
+describe('edit_reward', () => {
+  const REFUSED = '设计一张自律打卡日历海报'
+  const refusedOrder = () => {
+    const reward = rewardWithTitle(REFUSED)
+    return { reward, order: rewardOrderOf(world(), reward.reward_id)! }
+  }
+  const changes = {
+    title: '设计一张自律打卡日历海报（A3）',
+    task_money: '88.50',
+    task_content: `${'好'.repeat(98)}😀`,
+    delivery_result: '可打印的PDF',
+  }
+  const edit = (user: number, para: Record<string, string | number>) => as(user, 'edit_reward', para, 'POST')
+
+  it('the demo user has a task whose review was refused, not listed for takers', async () => {
+    const { reward, order } = refusedOrder()
+    expect(reward.user_id).toBe(DEMO)
+    expect(order.pay_status).toBe(4)
+    const listed = (await as(DEMO, 'reward_list', { curpage: 1, pagesize: 100 })).data as unknown as { data: { title: string }[] }
+    expect(listed.data.map((r) => r.title)).not.toContain(REFUSED)
+  })
+
+  it('takes the poster\'s new fields and sends the task back to review, the prepaid amount as it was', async () => {
+    const { reward, order } = refusedOrder()
+    expect((await edit(DEMO, { order_id: String(order.order_id), ...changes })).code).toBe(1)
+    expect(order.pay_status).toBe(2)
+    expect(order.amountFen).toBe(6600)
+    expect((await as(DEMO, 'reward_detail', { reward_id: reward.reward_id })).data).toMatchObject(changes)
+    // once in review it is no longer refused
+    expect(await edit(DEMO, { order_id: order.order_id, ...changes, title: '再改一次的任务名称呀' })).toEqual({ code: 0, message: '只有审核未通过的任务可以修改' })
+    expect(reward.title).toBe(changes.title)
+  })
+
+  it.each([
+    { name: 'another user', user: QING, fields: {}, message: '订单不存在' },
+    { name: 'an unknown order', user: DEMO, fields: { order_id: '1' }, message: '订单不存在' },
+    { name: 'no order', user: DEMO, fields: { order_id: '' }, message: '订单不存在' },
+    { name: 'a title of nine', user: DEMO, fields: { title: '一二三四五六七八九' }, message: '任务名称不能少于10个字' },
+    { name: 'an amount of 1.99', user: DEMO, fields: { task_money: '1.99' }, message: '金额不能低于2元' },
+    { name: 'an amount of 99999.01', user: DEMO, fields: { task_money: '99999.01' }, message: '金额不能高于99999元' },
+    { name: 'a content of 29', user: DEMO, fields: { task_content: '好'.repeat(29) }, message: '任务具体名称不能少于30个字' },
+    { name: 'a title of 101 units', user: DEMO, fields: { title: `${'好'.repeat(99)}😀` }, message: '任务名称不能超过100个字' },
+    { name: 'a content of 101 units', user: DEMO, fields: { task_content: '好'.repeat(101) }, message: '任务具体内容不能超过100个字' },
+    { name: 'no delivery result', user: DEMO, fields: { delivery_result: '' }, message: '请填写最终完成的交付效果' },
+    { name: 'a delivery result of 101 units', user: DEMO, fields: { delivery_result: '好'.repeat(101) }, message: '交付结果不能超过100个字' },
+  ])('refuses $name and changes nothing', async ({ user, fields, message }) => {
+    const { reward, order } = refusedOrder()
+    const before = { ...reward }
+    expect(await edit(user, { order_id: order.order_id, ...changes, ...fields })).toEqual({ code: 0, message })
+    expect(reward).toEqual(before)
+    expect(order.pay_status).toBe(4)
+  })
+
+  it('refuses the order of a task in another state', async () => {
+    const { order } = refusedOrder()
+    order.pay_status = 5
+    expect(await edit(DEMO, { order_id: order.order_id, ...changes })).toEqual({ code: 0, message: '只有审核未通过的任务可以修改' })
   })
 })

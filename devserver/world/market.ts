@@ -44,6 +44,22 @@ export interface DevReward {
   itime: number
 }
 
+/** 2 waiting for review, 3 refunded, 4 refused, 5 waiting for a taker, 6 in progress, 7 completed. */
+export type RewardOrderStatus = 2 | 3 | 4 | 5 | 6 | 7
+
+/** The poster's order of a reward task: its prepayment and where the task stands with the poster. */
+export interface DevRewardOrder {
+  order_id: number
+  /** Order number. */
+  sn: string
+  reward_id: number
+  /** Fen prepaid; an edit of the task's amount leaves it as it was paid. */
+  amountFen: number
+  pay_status: RewardOrderStatus
+  /** Unix seconds. */
+  itime: number
+}
+
 /** One user's application for a reward task. */
 export interface DevApplication {
   apply_id: number
@@ -60,6 +76,8 @@ export class MarketWorld {
   /** Paid skill orders by `order_id`. */
   readonly skillOrders = new Map<number, DevSkillOrder>()
   readonly skillComments = new Map<number, DevSkillComment>()
+  /** The posters' orders of reward tasks by `order_id`; seeded tasks of other users come without one. */
+  readonly rewardOrders = new Map<number, DevRewardOrder>()
 }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
@@ -76,11 +94,30 @@ export function listedSkills(world: World, keyword = ''): DevSkill[] {
     .sort(newest((s) => s.skill_id))
 }
 
-/** Reward tasks waiting for a taker, newest first, whose title holds `keyword`. */
+/** Reward tasks waiting for a taker, newest first, whose title holds `keyword`; one under review or refused is not. */
 export function openRewards(world: World, keyword = ''): DevReward[] {
   return [...world.market.rewards.values()]
-    .filter((r) => r.status === 1 && r.title.includes(keyword))
+    .filter((r) => r.status === 1 && (rewardOrderOf(world, r.reward_id)?.pay_status ?? 5) === 5 && r.title.includes(keyword))
     .sort(newest((r) => r.reward_id))
+}
+
+/** The poster's order of a task, when the world keeps one. */
+export function rewardOrderOf(world: World, reward_id: number): DevRewardOrder | undefined {
+  return [...world.market.rewardOrders.values()].find((o) => o.reward_id === reward_id)
+}
+
+/** A poster's order by an id that may come as text. */
+export function rewardOrderById(world: World, id: unknown): DevRewardOrder | undefined {
+  const key = idOf(id)
+  return key === undefined ? undefined : world.market.rewardOrders.get(key)
+}
+
+/** Books the poster's order of a task with the task's amount. */
+export function addRewardOrder(world: World, reward: DevReward, pay_status: RewardOrderStatus): DevRewardOrder {
+  const order_id = world.ids.take('order')
+  const order = { order_id, sn: `RT${reward.itime}${order_id}`, reward_id: reward.reward_id, amountFen: reward.moneyFen, pay_status, itime: reward.itime }
+  world.market.rewardOrders.set(order_id, order)
+  return order
 }
 
 export function skillRecord(world: World, skill: DevSkill): SkillRecord {
@@ -120,10 +157,15 @@ export function rewardRecord(world: World, reward: DevReward): RewardRecord {
   }
 }
 
+function idOf(id: unknown): number | undefined {
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
+  return /^\d+$/.test(text) ? Number(text) : undefined
+}
+
 /** A reward task by an id that may come as text, whatever its state. */
 export function rewardById(world: World, id: unknown): DevReward | undefined {
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
-  return /^\d+$/.test(text) ? world.market.rewards.get(Number(text)) : undefined
+  const key = idOf(id)
+  return key === undefined ? undefined : world.market.rewards.get(key)
 }
 
 /** The applications for a task, oldest first, as `apply_list` sends them. */
@@ -226,6 +268,8 @@ interface RewardSeed {
   status?: RewardStatus
   /** Applications already in, as [applicant, advantage]. */
   applied?: readonly (readonly [number, string])[]
+  /** The poster's order, for the tasks whose order the world keeps. */
+  order?: RewardOrderStatus
 }
 
 const SKILLS: readonly SkillSeed[] = [
@@ -272,6 +316,16 @@ const REWARDS: readonly RewardSeed[] = [
   // not open: taken and cancelled
   { user: 10004, title: '已有人接单的设计任务', fen: 1000, content: '', hoursAgo: 2, status: 2 },
   { user: 10005, title: '已取消的设计任务', fen: 1000, content: '', hoursAgo: 4, status: 4 },
+  // the demo user's task whose review was refused, to be edited and submitted again
+  {
+    user: 10001,
+    title: '设计一张自律打卡日历海报',
+    fen: 6600,
+    content: '一个月三十天的打卡日历海报，每天一个格子，格子里留出写字的地方，风格简洁。',
+    result: '高清图片和可打印的PDF各一份',
+    hoursAgo: 30,
+    order: 4,
+  },
 ]
 
 export function seedMarketWorld(world: World): void {
@@ -297,7 +351,7 @@ export function seedMarketWorld(world: World): void {
   }
   for (const seed of REWARDS) {
     const reward_id = world.ids.take('reward')
-    world.market.rewards.set(reward_id, {
+    const reward: DevReward = {
       reward_id,
       user_id: seed.user,
       title: seed.title,
@@ -306,8 +360,10 @@ export function seedMarketWorld(world: World): void {
       delivery_result: seed.result ?? '按描述交付，可修改两次',
       status: seed.status ?? 1,
       itime: now - seed.hoursAgo * 3600,
-    })
+    }
+    world.market.rewards.set(reward_id, reward)
     for (const [applicant, advantage] of seed.applied ?? []) addApplication(world, reward_id, applicant, advantage)
+    if (seed.order !== undefined) addRewardOrder(world, reward, seed.order)
   }
   seedSkillComments(world)
 }

@@ -68,6 +68,7 @@ const orderFields = {
 const skillOrder = recordOf({ ...orderFields, business_user_id: id, business_nickname: text, business_headimgurl: url })
 const servedSkillOrder = recordOf({ ...orderFields, nickname: text, headimgurl: url })
 const skillCreateOrder = recordOf({ appid: text, nonce_str: text, mch_id: text, prepay_id: text, sign: text, info: text, sn: text })
+const rewardForm = recordOf({ title: text, task_money: money, task_content: text, delivery_result: text })
 const hotSkillKeyword = recordOf({ keyword: text })
 const hotSkillKeywords = recordOf({ hot_flag: listOf(hotSkillKeyword, 10) })
 
@@ -82,6 +83,7 @@ export const generators: RecordGenerators = {
     SkillForm: skillForm,
     RewardRecord: rewardRecord,
     RewardApplication: rewardApplication,
+    RewardForm: rewardForm,
     HotSkillKeyword: hotSkillKeyword,
     HotSkillKeywords: hotSkillKeywords,
   },

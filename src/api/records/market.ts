@@ -1,4 +1,5 @@
 // The marketplace's records: skill services offered by providers and reward tasks posted by users.
+import { toCents } from '../../common/price'
 import type { Code, Count, Id, Money, UnixTime } from './values'
 
 /** A skill service as the server sends it; list rows carry the fields up to `comment_total_score`. */
@@ -169,4 +170,35 @@ export function hotKeywordsOf(data: unknown): string[] {
     const keyword = entry !== null && typeof entry === 'object' ? (entry as { keyword?: unknown }).keyword : undefined
     return typeof keyword === 'string' ? [keyword] : typeof keyword === 'number' ? [String(keyword)] : []
   })
+}
+
+/** The four fields of a reward task that its poster writes, as the verification page and `edit_reward` take them. */
+export interface RewardForm {
+  title: string
+  /** Yuan. */
+  task_money: Money
+  task_content: string
+  delivery_result: string
+}
+
+/** Limits of a reward task's fields: texts in UTF-16 units, the amount in yuan. */
+export const REWARD_TITLE_MIN = 10
+export const REWARD_CONTENT_MIN = 30
+export const REWARD_TEXT_MAX = 100
+export const REWARD_MONEY_MIN = 2
+export const REWARD_MONEY_MAX = 99999
+
+/**
+ * The first fault of a reward task's fields, as the form reports it, or undefined when it may go on. Texts
+ * count as typed, spaces included; an amount that is no money value counts as too low.
+ */
+export function rewardFormFault(form: Readonly<RewardForm>): string | undefined {
+  const cents = toCents(form.task_money)
+  if (form.title === '') return '请输入任务名称'
+  if (form.title.length < REWARD_TITLE_MIN) return `任务名称不能少于${REWARD_TITLE_MIN}个字`
+  if (cents === undefined || cents < REWARD_MONEY_MIN * 100) return `金额不能低于${REWARD_MONEY_MIN}元`
+  if (form.task_content === '') return '请填写悬赏任务具体内容'
+  if (form.task_content.length < REWARD_CONTENT_MIN) return `任务具体名称不能少于${REWARD_CONTENT_MIN}个字`
+  if (form.delivery_result === '') return '请填写最终完成的交付效果'
+  return undefined
 }
