@@ -57,17 +57,17 @@ describe('delivery details of an item', () => {
   it('shows the record of the query and asks the server nothing', async () => {
     await openDetails(JSON.stringify(shipped({ order_name: '<b>复古机器人</b>' })))
     expect(t!.title).toBe('兑换详情')
-    expect(text('.box-exchange__heading')).toBe('收件人信息')
-    expect(text('.box-exchange__state')).toBe('已发货')
-    expect(text('.box-exchange__contact')).toBe('林小满13800138000')
-    expect(text('.box-exchange__address')).toBe('广东省深圳市南山区科技园南区1栋')
+    expect(text('.delivery-recipient__heading')).toBe('收件人信息')
+    expect(text('.delivery-recipient__state')).toBe('已发货')
+    expect(text('.delivery-recipient__contact')).toBe('林小满13800138000')
+    expect(text('.delivery-recipient__address')).toBe('广东省深圳市南山区科技园南区1栋')
     expect(text('.box-exchange__goods-name')).toBe('<b>复古机器人</b>')
     expect(el().querySelector('.box-exchange__goods b')).toBeNull()
     expect(text('.box-exchange__count')).toBe('X1')
     expect(text('.box-exchange__price')).toBe('参考价￥89.00')
     expect(el().querySelector('.box-exchange__picture')!.getAttribute('src')).toBe('http://files.test/goods-3.png')
-    expect(text('.box-exchange__time')).toBe('兑换时间2026/03/05 09:07')
-    expect(text('.box-exchange__sn')).toBe('订单编号BX1772672822070003')
+    expect(text('.delivery-times__time')).toBe('兑换时间2026/03/05 09:07')
+    expect(text('.delivery-times__sn')).toBe('订单编号BX1772672822070003')
     expect(fake.http.requests).toEqual([])
   })
 
@@ -79,7 +79,7 @@ describe('delivery details of an item', () => {
     [undefined, '已发货'],
   ])('state %j reads %s', async (status, label) => {
     await openDetails(JSON.stringify(shipped({ exchange_status: status as number })))
-    expect(text('.box-exchange__state')).toBe(label)
+    expect(text('.delivery-recipient__state')).toBe(label)
   })
 
   it.each([
@@ -88,7 +88,7 @@ describe('delivery details of an item', () => {
     ['no time', 'soon', ''],
   ])('the exchange time of %s reads "%s" in local time', async (_name, itime, shown) => {
     await openDetails(JSON.stringify(shipped({ itime })))
-    expect(text('.box-exchange__time')).toBe(`兑换时间${shown}`)
+    expect(text('.delivery-times__time')).toBe(`兑换时间${shown}`)
   })
 
   it.each([
@@ -98,12 +98,12 @@ describe('delivery details of an item', () => {
     ['a number sent as a number', 773046512398765, '物流编号773046512398765'],
   ])('%s: the tracking row reads %j', async (_name, transport_no, row) => {
     await openDetails(JSON.stringify(shipped({ transport_no: transport_no as string })))
-    expect(text('.box-exchange__transport')).toBe(row)
+    expect(text('.delivery-times__transport')).toBe(row)
   })
 
   it('a tap on the tracking number copies it without a notice of the clipboard\'s own and toasts "复制成功"', async () => {
     await openDetails(JSON.stringify(shipped()))
-    el().querySelector<HTMLElement>('.box-exchange__transport')!.click()
+    el().querySelector<HTMLElement>('.delivery-times__transport')!.click()
     await settle()
     expect(fake.callsOf('clipboard.setText')).toEqual([['773046512398765']])
     expect(fake.clipboard.text).toBe('773046512398765')
@@ -114,7 +114,7 @@ describe('delivery details of an item', () => {
     await openDetails(JSON.stringify(shipped()), (f) => {
       f.clipboard.refuse = true
     })
-    el().querySelector<HTMLElement>('.box-exchange__transport')!.click()
+    el().querySelector<HTMLElement>('.delivery-times__transport')!.click()
     await settle()
     expect(fake.callsOf('clipboard.setText')).toEqual([['773046512398765']])
     expect(t!.toasts).toEqual([])
@@ -128,6 +128,6 @@ describe('delivery details of an item', () => {
     await openDetails(info)
     expect(t!.routes).toEqual([BELOW, PAGE])
     expect(el().querySelector('.box-exchange__section')).toBeNull()
-    expect(el().querySelector('.box-exchange__transport')).toBeNull()
+    expect(el().querySelector('.delivery-times__transport')).toBeNull()
   })
 })

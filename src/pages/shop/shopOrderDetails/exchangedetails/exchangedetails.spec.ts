@@ -36,7 +36,7 @@ async function openDetail(info: string) {
 
 const page = () => t!.pageElement(DETAIL)
 const textOf = (selector: string) => page().querySelector(selector)?.textContent?.replace(/\s+/g, '') ?? null
-const lines = () => [...page().querySelectorAll('.exchange-detail__line')].map((line) => line.textContent?.replace(/\s+/g, ''))
+const lines = () => [...page().querySelectorAll('.delivery-times__row')].map((line) => line.textContent?.replace(/\s+/g, ''))
 
 async function tap(selector: string) {
   page().querySelector<HTMLElement>(selector)!.click()
@@ -48,7 +48,7 @@ describe('the order detail', () => {
   it('shows the recipient, the goods, the amount and the times of the order it was handed, loading nothing', async () => {
     await openDetail(JSON.stringify({ ...ORDER, transport_no: 'SF1234567890' }))
     expect(t!.title).toBe('兑换详情')
-    expect([textOf('.exchange-detail__head'), textOf('.exchange-detail__who'), textOf('.exchange-detail__address')]).toEqual([
+    expect([textOf('.delivery-recipient__head'), textOf('.delivery-recipient__contact'), textOf('.delivery-recipient__address')]).toEqual([
       '收件人信息未发货',
       '林小满13800138000',
       '北京市北京市朝阳区建国路88号SOHO现代城A座1201',
@@ -67,7 +67,7 @@ describe('the order detail', () => {
     [undefined, '已发货'],
   ])('reads exchange_status %j as "%s"', async (status, label) => {
     await openDetail(JSON.stringify({ ...ORDER, exchange_status: status }))
-    expect(textOf('.exchange-detail__state')).toBe(label)
+    expect(textOf('.delivery-recipient__state')).toBe(label)
   })
 
   it.each([
@@ -83,7 +83,7 @@ describe('the order detail', () => {
   it('shows no "物流编号" line for an empty tracking number, and a tap elsewhere copies nothing', async () => {
     await openDetail(JSON.stringify(ORDER))
     expect(lines()).toEqual(['兑换时间2026/12/2809:05', '订单编号JF1798419907000001'])
-    for (const selector of ['.exchange-detail__line--sn', '.exchange-detail__line--time', '.exchange-detail__head']) await tap(selector)
+    for (const selector of ['.delivery-times__sn', '.delivery-times__time', '.delivery-recipient__head']) await tap(selector)
     expect(fake.callsOf('clipboard.setText')).toEqual([])
     expect(t!.toasts).toEqual([])
   })
@@ -94,14 +94,14 @@ describe('the order detail', () => {
   ])('a tap on "物流编号" copies the number; when %s it toasts %j', async (_name, refuse, toasts) => {
     await openDetail(JSON.stringify({ ...ORDER, exchange_status: 2, transport_no: 'SF1234567890' }))
     fake.clipboard.refuse = refuse
-    await tap('.exchange-detail__line--transport')
+    await tap('.delivery-times__transport')
     expect(fake.callsOf('clipboard.setText')).toEqual([['SF1234567890']])
     expect(t!.toasts.map((shown) => shown.title)).toEqual(toasts)
   })
 
   it.each([['text that is no JSON', '{"sn":'], ['a list', '[1]'], ['nothing', '']])('opens empty for %s', async (_name, info) => {
     await openDetail(info)
-    expect(textOf('.exchange-detail__state')).toBe('已发货')
+    expect(textOf('.delivery-recipient__state')).toBe('已发货')
     expect(lines()).toEqual(['兑换时间', '订单编号'])
     expect(textOf('.order-amount__paid')).toBe('实付：积分')
   })
