@@ -7,6 +7,7 @@ import { imFrame, seedChat, type ImOptions } from './world/chat'
 import { MAX_SEEDED_DYNAMICS, seedDynamics } from './world/flags'
 import { approveGroup } from './world/groups'
 import { shipBox } from './world/mall'
+import { reviewSkill } from './world/market'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
 import { DICTIONARY_FIELDS, type Dictionary } from './world/operator'
 import { shipShopOrder, shopOrdersOf } from './world/shop'
@@ -222,6 +223,11 @@ const routes: Record<string, Route> = {
     const group = Number.isSafeInteger(id) ? approveGroup(state.world, id) : undefined
     if (!group) throw new ControlError(404, 'no such group application')
     return { group_id: group.group_id, group_name: group.group_name }
+  },
+  'POST /skill-review': (state, body) => {
+    const skill = reviewSkill(state.world, body.skill_id, body.approved === true)
+    if (!skill) throw new ControlError(404, 'no skill waiting for review')
+    return { skill_id: skill.skill_id, user_id: skill.user_id, title: skill.title, check_status: skill.status }
   },
   'POST /dynamics': (state, body) => {
     const user = state.world.user(body.user_id)

@@ -1,10 +1,11 @@
 // Skill services: the listed skills, newest first, and the week's hot skill searches; one skill with its
 // evaluations, and the order of a skill, paid like every other purchase; the billing ways, and a provider's
-// changes to a skill.
+// changes to a skill; publishing a new one with an SMS code.
 import { defineArea, fail, ok, paged, type Envelope, type UserContext } from '../registry'
-import { BILLING_WAYS, HOT_SKILL_KEYWORDS, listedSkills, skillFieldsOf, skillRecord, updateSkill, type DevSkill } from '../world/market'
+import { addSkill, BILLING_WAYS, HOT_SKILL_KEYWORDS, listedSkills, skillFieldsOf, skillRecord, updateSkill, type DevSkill } from '../world/market'
 import { alipayOrderText, openOrder, payFromBalance, serviceWechatOrderRecord } from '../world/payments'
 import { skillCommentRecord, skillComments, skillPurchase } from '../world/skillOrders'
+import { SMS_CODE_REFUSED, validSmsCode } from '../world/sms'
 
 /** The longest remark of an order, in UTF-16 code units. */
 export const REMARK_MAX = 100
@@ -39,6 +40,24 @@ function createOrder(ctx: UserContext): Envelope {
   return fail('不支持的支付方式')
 }
 
+/** `verify_type` of the SMS code that publishes a skill. */
+export const SKILL_SMS_TYPE = '3'
+
+/** Every field checked before the code is used, so a refused request leaves the code for another try. */
+function publishSkill({ fields, world, user }: UserContext): Envelope {
+  const mobile = (fields.mobile ?? '').trim()
+  const code = (fields.code ?? '').trim()
+  if (mobile === '') return fail('请输入手机号码')
+  if (code === '') return fail('请输入验证码')
+  const sent = skillFieldsOf(fields)
+  if (typeof sent === 'string') return fail(sent)
+  const sms = validSmsCode(world, mobile, code, SKILL_SMS_TYPE)
+  if (!sms) return fail(SMS_CODE_REFUSED)
+  sms.used = true
+  const skill = addSkill(world, user.user_id, sent)
+  return ok({ skill_id: skill.skill_id }, '发布成功，请等待审核')
+}
+
 export default defineArea((api) => {
   api.get('skill_list', ({ fields, world }) => ok(paged(listedSkills(world, fields.keyword ?? '').map((s) => skillRecord(world, s)), fields)))
 
@@ -58,6 +77,8 @@ export default defineArea((api) => {
   })
 
   api.get('skill_create_order', createOrder)
+
+  api.get('publish_skill', publishSkill)
 
   api.get('billing_way_list', () => ok(BILLING_WAYS.map((way) => ({ ...way }))))
 

@@ -4,10 +4,10 @@ import { accountDetail, sessionUser } from '../world/account'
 import { INVITATION_POINTS, invitationsOf } from '../world/invitations'
 import { createUser, IDENTITY_TAGS, PERSONAL_TAGS, startSession, userByMobile, type DevUser } from '../world/users'
 import { profileChange } from '../world/profile'
+import { SMS_CODE_REFUSED, validSmsCode } from '../world/sms'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const SMS_INTERVAL_SECONDS = 60
-const SMS_VALID_SECONDS = 600
 /** Simulated one-tap login: the browser's carrier-login stand-in hands out "sim-onetap:<mobile>". */
 const SIM_ONE_TAP = /^sim-onetap:(1[3-9]\d{9})$/
 /** Fields every signed request carries beside its own. */
@@ -34,18 +34,15 @@ export default defineArea((api) => {
     return ok(undefined, '发送成功')
   })
 
-  api.publicPost('login', ({ fields, world, clock }) => {
-    const now = clock.now()
+  api.publicPost('login', ({ fields, world }) => {
     let mobile: string
     const type = (fields.login_type ?? '').trim()
     if (type === '1') {
       mobile = (fields.mobile ?? '').trim()
       const code = (fields.code ?? '').trim()
       if (!MOBILE.test(mobile)) return fail('手机号码有误')
-      const sms = world.sms.get(mobile)
-      if (!sms || sms.used || sms.verify_type !== '1' || now - sms.sent_at > SMS_VALID_SECONDS || sms.code !== code) {
-        return fail('验证码错误或已过期')
-      }
+      const sms = validSmsCode(world, mobile, code, '1')
+      if (!sms) return fail(SMS_CODE_REFUSED)
       sms.used = true
     } else if (type === '3') {
       const m = SIM_ONE_TAP.exec((fields.access_token ?? '').trim())

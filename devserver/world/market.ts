@@ -235,6 +235,23 @@ export function skillFieldsOf(fields: Readonly<Record<string, string>>): SkillFi
   }
 }
 
+/** A new skill of `user_id`, waiting for review. */
+export function addSkill(world: World, user_id: number, fields: SkillFields): DevSkill {
+  const skill_id = world.ids.take('skill')
+  const skill: DevSkill = { skill_id, user_id, ...fields, response_rate: '0%', comment_total_score: '0', status: 1, itime: world.clock.now() }
+  world.market.skills.set(skill_id, skill)
+  return skill
+}
+
+/** Ends the review of a skill waiting for it: listed (2) or refused (3); undefined for any other skill. */
+export function reviewSkill(world: World, id: unknown, approved: boolean): DevSkill | undefined {
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
+  const skill = /^\d+$/.test(text) ? world.market.skills.get(Number(text)) : undefined
+  if (skill?.status !== 1) return undefined
+  skill.status = approved ? 2 : 3
+  return skill
+}
+
 /** A provider's changes: the new fields, and the skill goes back to review. */
 export function updateSkill(skill: DevSkill, fields: SkillFields): void {
   Object.assign(skill, fields)

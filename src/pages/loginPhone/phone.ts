@@ -3,8 +3,6 @@
 /** Mainland mobile numbers: 11 digits, a 1, then 3, 4, 5, 7, 8 or 9. */
 export const MOBILE_RULE = /^1(3|4|5|7|8|9)\d{9}$/
 
-export const COUNTDOWN_SECONDS = 60
-
 /** The toast for a number that can't be used, checked in this order; undefined when it passes. */
 export function phoneProblem(mobile: string): string | undefined {
   if (mobile === '') return '请填写手机号码'
