@@ -251,3 +251,60 @@ describe('update_skill', () => {
     }
   })
 })
+
+describe('publish_skill', () => {
+  const MOBILE = '13900139000'
+
+  async function smsCode(verify_type: number, mobile = MOBILE): Promise<string> {
+    expect((await call(DEMO, 'send_sms', { mobile, verify_type })).code).toBe(1)
+    return (await dev.control.lastSms(mobile))!.code
+  }
+  const newSkills = () => [...world().market.skills.values()].filter((s) => s.title === FORM.title)
+
+  it('publishes the form for review with a fresh code of its kind, used once; approval lists it', async () => {
+    const code = await smsCode(3)
+    const body = await call(DEMO, 'publish_skill', { ...FORM, mobile: MOBILE, code })
+    expect(body).toMatchObject({ code: 1, message: '发布成功，请等待审核' })
+    const [skill] = newSkills()
+    expect(skill).toMatchObject({ user_id: DEMO, status: 1, moneyFen: 15000, billing_way: 3, delivery_day: 5, itime: NOW, resource_url: [FORM.serviceimgurl] })
+    expect(await listedTitles()).not.toContain(FORM.title)
+    expect((await dev.control.lastSms(MOBILE))!.used).toBe(true)
+    expect(await call(DEMO, 'publish_skill', { ...FORM, mobile: MOBILE, code })).toEqual({ code: 0, message: '验证码错误或已过期' })
+    expect(newSkills()).toHaveLength(1)
+
+    expect(await dev.control.reviewSkill(String(skill!.skill_id), true)).toEqual({ skill_id: skill!.skill_id, user_id: DEMO, title: FORM.title, check_status: 2 })
+    expect(await listedTitles()).toContain(FORM.title)
+  })
+
+  it.each([
+    ['a code for a login', 1, {}, '验证码错误或已过期'],
+    ['a code for a reward task', 4, {}, '验证码错误或已过期'],
+    ['a wrong code', 3, { code: '000000x' }, '验证码错误或已过期'],
+    ['another mobile', 3, { mobile: '13900139001' }, '验证码错误或已过期'],
+    ['no mobile', 3, { mobile: '' }, '请输入手机号码'],
+    ['no code', 3, { code: '' }, '请输入验证码'],
+    ['a form without its texts', 3, { service_content: '' }, '请输入服务内容'],
+  ] as const)('refuses %s, creating nothing and keeping the code', async (_name, verifyType, change, message) => {
+    const code = await smsCode(verifyType)
+    expect(await call(DEMO, 'publish_skill', { ...FORM, mobile: MOBILE, code, ...change })).toEqual({ code: 0, message })
+    expect(newSkills()).toEqual([])
+    expect((await dev.control.lastSms(MOBILE))!.used).toBe(false)
+  })
+
+  it('refuses a code sent more than ten minutes ago', async () => {
+    const code = await smsCode(3)
+    await dev.control.advanceClock(601)
+    expect((await call(DEMO, 'publish_skill', { ...FORM, mobile: MOBILE, code })).code).toBe(0)
+    expect(newSkills()).toEqual([])
+  })
+
+  it('a refused review keeps the skill off the list; only a skill waiting for review can be reviewed', async () => {
+    const code = await smsCode(3)
+    await call(DEMO, 'publish_skill', { ...FORM, mobile: MOBILE, code })
+    const [skill] = newSkills()
+    expect((await dev.control.reviewSkill(skill!.skill_id, false)).check_status).toBe(3)
+    expect(await listedTitles()).not.toContain(FORM.title)
+    await expect(dev.control.reviewSkill(skill!.skill_id, true)).rejects.toThrow(/404/)
+    await expect(dev.control.reviewSkill(skillOf(ONLOOKER).skill_id, false)).rejects.toThrow(/404/)
+  })
+})

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { png } from '../../devserver/world/png'
 import { openInApp, pagesInApp } from './support'
-import { useDevApp } from './support/suite'
+import { useDevApp, texts } from './support/suite'
+import { swipe, touchSession } from './support/touch'
 
 const FLAG_TAB = 'pages/index/index'
 const STEP_ONE = 'pages/service/publishingSkills/publishingSkills'
 const STEP_TWO = 'pages/service/publishingSkills/pubilshing/pubilshing'
 const VERIFY = 'pages/service/VerifyMobileNumber/VerifyMobileNumber'
+const DONE = 'pages/service/servicecomplete/servicecomplete'
+const HOME = 'pages/service/service'
 const DEMO = 10001
+const MOBILE = '13900139000'
 
 const dev = useDevApp()
 const at = (route: string) => `.qv-page[data-route="${route}"]:not(.qv-page-leave-active)`
 
 describe('publishing a skill in Chromium', () => {
-  it('a new skill: title, an uploaded cover, price, way and days, then three texts, on to the mobile check', async () => {
+  it('a new skill: title, an uploaded cover, price, way and days, three texts, the mobile check, then listed once approved', async () => {
     await dev.app.server.control.reset()
     const phone = await dev.openSignedIn(DEMO)
     const { page } = phone
@@ -58,5 +62,32 @@ describe('publishing a skill in Chromium', () => {
       self_intro: '跑龄八年，全马三小时二十分。',
     })
     expect(await dev.app.server.control.requests('skill_detail')).toEqual([])
+
+    const check = page.locator(at(VERIFY))
+    await expect.poll(() => check.locator('.qv-titlebar__title').textContent()).toBe('发布技能服务')
+    await check.locator('.verify-mobile__mobile input').fill(MOBILE)
+    await check.locator('.verify-mobile__send').tap()
+    await expect.poll(() => check.locator('.verify-mobile__send').textContent()).toMatch(/^\d+s$/)
+    const sms = await dev.app.server.control.lastSms(MOBILE)
+    expect(sms).toMatchObject({ verify_type: '3', used: false })
+    await check.locator('.verify-mobile__code input').fill(sms!.code)
+    const answer = page.waitForResponse((response) => response.url().includes('a=publish_skill'))
+    await check.locator('.verify-mobile__submit', { hasText: '发布技能任务' }).tap()
+    const { data } = (await (await answer).json()) as { data: { skill_id: number } }
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, STEP_ONE, STEP_TWO, VERIFY, DONE])
+    const done = page.locator(at(DONE))
+    expect((await done.locator('.service-complete__line').textContent())?.trim()).toBe('技能发布完成')
+    const [published] = await dev.app.server.control.requests('publish_skill')
+    expect(published?.fields).toMatchObject({ title, serviceimgurl: cover, mobile: MOBILE, code: sms!.code, billing_way: '2' })
+
+    await done.locator('.service-complete__button', { hasText: '逛逛大厅' }).tap()
+    await expect.poll(() => phone.alive()).toEqual([HOME])
+    const home = page.locator(at(HOME))
+    await expect.poll(() => home.locator('.skill-row').count()).toBeGreaterThan(3)
+    expect(await texts(home.locator('.skill-row__title'))).not.toContain(title)
+
+    expect(await dev.app.server.control.reviewSkill(data.skill_id, true)).toMatchObject({ user_id: DEMO, title, check_status: 2 })
+    await swipe(await touchSession(phone.context, page), { x: 195, y: 220 }, { x: 195, y: 620 }, 16)
+    await expect.poll(async () => (await texts(home.locator('.skill-row__title')))[0]).toBe(title)
   })
 })
