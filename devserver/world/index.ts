@@ -8,7 +8,7 @@ import { seedGroupWorld } from './groups'
 import { seedFlagWorld, type DevComment, type DevDynamic, type DevFlag, type DevGroup, type DevPunck } from './flags'
 import { seedQa, type DevFeedback, type QaEntry } from './help'
 import { Ids } from './ids'
-import { seedMallWorld, seedOwnedBoxes, type MallWorld } from './mall'
+import { seedMallWorld, seedOwnedBoxes, seedReplacementWorld, type MallWorld, type ReplacementWorld } from './mall'
 import { MarketWorld, seedMarketWorld } from './market'
 import { seedDictionary, type Dictionary } from './operator'
 import { DEMO_MOBILE, seedUsers, userByMobile, type DevUser } from './users'
@@ -62,6 +62,8 @@ export class World {
   openEntrance: unknown = 1
   /** The blind boxes and the home's media. */
   mall: MallWorld = { boxCategories: [], boxRates: new Map(), boxMusicUrl: '', drawOrder: [], drawTurn: 0, ownedBoxes: [], nextExchangeId: 70001 }
+  /** The replacement zone's categories and goods. */
+  replacement: ReplacementWorld = { categories: [], goods: [] }
 
   constructor(
     readonly clock: Clock,
@@ -112,6 +114,7 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
   world.qa = seedQa(world)
   world.mall = seedMallWorld(world)
   if (demo) seedOwnedBoxes(world, demo.user_id)
+  world.replacement = seedReplacementWorld(world)
   world.shop = seedShopWorld(world)
   return world
 }

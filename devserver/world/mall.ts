@@ -294,3 +294,98 @@ export function seedOwnedBoxes(world: World, userId: number): void {
     })
   }
 }
+
+// ---- the replacement zone ----
+
+export interface DevReplacementCategory {
+  category_id: number
+  category_name: string
+}
+
+/** A goods of the replacement zone, as `replacement_info` sends it. */
+export interface DevReplacementGoods {
+  replacement_id: number
+  category_id: number
+  name: string
+  cover_url: string
+  price: string
+  content: string
+}
+
+export interface ReplacementWorld {
+  /** In the order the zone shows them. */
+  categories: DevReplacementCategory[]
+  goods: DevReplacementGoods[]
+}
+
+const REPLACEMENT_CATEGORIES: ReadonlyArray<[name: string, goods: ReadonlyArray<[name: string, price: string]>]> = [
+  [
+    '热门置换',
+    [
+      ['限量版收藏手办', '99.90'],
+      ['幸运钥匙扣', '0.50'],
+      ['卡通贴纸套装', '3.00'],
+      ['复古胶片相机', '299.00'],
+    ],
+  ],
+  [
+    '数码配件',
+    [
+      ['无线充电板', '59.00'],
+      ['数据线三合一', '19.90'],
+      ['蓝牙自拍杆', '39.00'],
+      ['桌面手机支架', '12.80'],
+      ['降噪耳塞', '49.00'],
+      ['便携小风扇', '25.00'],
+      ['USB台灯', '35.00'],
+      ['磁吸卡包', '15.00'],
+      ['键盘清洁泥', '9.90'],
+      ['硅胶耳机套', '8.80'],
+      ['移动电源', '89.00'],
+      ['智能体脂秤', '129.00'],
+    ],
+  ],
+  [
+    '生活好物',
+    [
+      ['保温随行杯', '45.00'],
+      ['香薰蜡烛', '29.90'],
+    ],
+  ],
+]
+
+/**
+ * The description of every goods: formatting, a picture of the object store, and what a sanitiser must
+ * take out (a script, a picture's error handler, a `javascript:` link).
+ */
+function replacementContent(name: string, picture: string, missing: string): string {
+  return [
+    `<p><strong>${name}</strong>，<em>正品保障</em>，置换后入库。</p>`,
+    '<ul><li>全新未拆封</li><li>支持提货到家</li></ul>',
+    `<p><img src="${picture}" alt="实拍"></p>`,
+    '<script>window.__replacementScript = 1</script>',
+    `<p><img src="${missing}" onerror="window.__replacementScript = 2"></p>`,
+    '<p><a href="javascript:window.__replacementScript = 3">查看更多</a></p>',
+  ].join('')
+}
+
+export function seedReplacementWorld(world: World): ReplacementWorld {
+  const { files } = world
+  const categories: DevReplacementCategory[] = []
+  const goods: DevReplacementGoods[] = []
+  let count = 0
+  REPLACEMENT_CATEGORIES.forEach(([category_name, rows], index) => {
+    const category_id = 61 + index
+    categories.push({ category_id, category_name })
+    for (const [name, price] of rows) {
+      count += 1
+      const replacement_id = 62000 + count
+      // wider than high: the tile shows it whole, with room above and below
+      const cover_url = files.put(`images/seed/replacement-${replacement_id}.png`, 'image/png', scenePng(count + 20, 320, 200))
+      const picture = files.put(`images/seed/replacement-${replacement_id}-detail.png`, 'image/png', iconPng(count + 20, 160))
+      const missing = files.url(`images/seed/replacement-${replacement_id}-missing.png`)
+      goods.push({ replacement_id, category_id, name, cover_url, price, content: replacementContent(name, picture, missing) })
+    }
+  })
+  return { categories, goods }
+}

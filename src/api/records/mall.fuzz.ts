@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { code, count, id, listOf, money, pagedOf, recordOf, text, unixTime, url, type RecordGenerators } from './fuzz'
+import { code, count, id, listOf, money, pagedOf, recordOf, rowsOf, text, unixTime, url, type RecordGenerators } from './fuzz'
 
 const boxGoods = recordOf({ box_id: id, box_name: text, shop_cover_url: url, card_url: url, original_price: money })
 const boxCategory = recordOf({
@@ -28,11 +28,33 @@ const ownedBoxItem = recordOf({
 })
 const boxMusic = recordOf({ resource_url: url })
 const boxRate = recordOf({ url, rate: text })
+const replacementCategory = recordOf({ category_id: id, category_name: text })
+const replacementGoods = recordOf({ replacement_id: id, name: text, cover_url: url, price: money, content: text })
+const replacementTab = recordOf({ name: text, id, category_id: id })
 const boxRateTable = fc.dictionary(fc.constantFrom('ORDINARY', 'RARE', 'SENIOR', 'EPIC', 'SUPREME', 'LEGEND', '__proto__', 'constructor'), boxRate, { maxKeys: 6 })
 
 export const generators: RecordGenerators = {
-  records: { BoxGoods: boxGoods, BoxCategory: boxCategory, BoxMusic: boxMusic, BoxRate: boxRate, BoxRateTable: boxRateTable, OwnedBoxItem: ownedBoxItem },
+  records: {
+    BoxGoods: boxGoods,
+    BoxCategory: boxCategory,
+    BoxMusic: boxMusic,
+    BoxRate: boxRate,
+    BoxRateTable: boxRateTable,
+    OwnedBoxItem: ownedBoxItem,
+    ReplacementCategory: replacementCategory,
+    ReplacementGoods: replacementGoods,
+    ReplacementTab: replacementTab,
+  },
   /** The page's view of a grade, built from BoxRateTable. */
   ownTypes: ['RateEntry'],
-  answers: { box_list: listOf(boxCategory), music: boxMusic, box_goods_list: listOf(boxGoods), box_rate: boxRateTable, my_order_list: pagedOf(ownedBoxItem) },
+  answers: {
+    box_list: listOf(boxCategory),
+    music: boxMusic,
+    box_goods_list: listOf(boxGoods),
+    box_rate: boxRateTable,
+    my_order_list: pagedOf(ownedBoxItem),
+    replacement_category: listOf(replacementCategory),
+    replacement_list: rowsOf(replacementGoods),
+    replacement_info: replacementGoods,
+  },
 }

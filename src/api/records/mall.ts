@@ -1,3 +1,4 @@
+import { pageRows } from '../types'
 import type { Code, Count, Id, Money, UnixTime } from './values'
 
 /** One goods a blind box of a category can hold; the draw's results carry the same fields. */
@@ -125,4 +126,45 @@ export interface OwnedBoxItem {
   address: string
   /** Tracking number of the shipment; the empty text while there is none. */
   transport_no: string
+}
+
+// ---- the replacement zone ----
+
+export const REPLACEMENT_DETAIL_ROUTE = '/pages/Blindbox/replacementzone/shop_details/shop_details'
+export const REPLACEMENT_ORDER_ROUTE = '/pages/Blindbox/replacementzone/my_order_list/my_order_list'
+
+/** A category of the replacement zone, a row of `replacement_category`. */
+export interface ReplacementCategory {
+  /** Sent with `replacement_list`. */
+  category_id: Id
+  /** The tab's label. */
+  category_name: string
+}
+
+/** A goods of the replacement zone: a row of `replacement_list`, and with `content` the record of `replacement_info`. */
+export interface ReplacementGoods {
+  replacement_id: Id
+  name: string
+  cover_url: string
+  /** Price in yuan. */
+  price: Money
+  /** Description as HTML (`replacement_info` only). */
+  content: string
+}
+
+/** A tab of the goods pager whose tabs come from its query. */
+export interface ReplacementTab {
+  name: string
+  id: Id
+  category_id: Id
+}
+
+/** The categories of a `replacement_category` answer; anything that is not a list of records counts as none. */
+export function replacementCategoriesOf(data: unknown): Array<Partial<ReplacementCategory>> {
+  return pageRows<Partial<ReplacementCategory>>({ data })
+}
+
+/** The goods of a `replacement_info` answer; anything but a record is none. */
+export function replacementGoodsOf(data: unknown): Partial<ReplacementGoods> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Partial<ReplacementGoods>) : {}
 }
