@@ -1,6 +1,7 @@
 // Screen tests of the blind box pages: fake services and timers, one signed-in user, and a page below to go back to.
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
+import type { Component } from 'vue'
 import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
 import type { QueryInput } from '@/platform/router/query'
 import { createTestApp, type TestApp } from '@/platform/testing'
@@ -58,13 +59,15 @@ interface Opening {
   query?: QueryInput
   /** Scripts the fresh fakes before the app starts. */
   prepare?: (fake: FakeServices) => void
+  /** Stand-ins for pages by route (a page below, a page the test only sees opened). */
+  pages?: Record<string, Component>
 }
 
 /** Opens `route` over `below` for a signed-in user with no coins, and lets it settle. */
-export async function openBoxPage({ below, route, query, prepare }: Opening) {
+export async function openBoxPage({ below, route, query, prepare, pages }: Opening) {
   fake = createFakeServices()
   prepare?.(fake)
-  t = await createTestApp({ services: fake })
+  t = await createTestApp({ services: fake, pages })
   useStore().login({ user_id: ME, token: 'tok', nickname: '小满', virtual_coin: 0 })
   await t.open(below)
   await t.open(route, query)

@@ -1,44 +1,25 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { apis } from '@/api'
-import { createFakeServices, type FakeServices } from '@/platform/services/fakes'
-import { createTestApp, queryRecorder, type TestApp } from '@/platform/testing'
-import { useStore } from '@/store'
+import { queryRecorder } from '@/platform/testing'
+import { advance, fake, openBoxPage, settle, t, useBoxScreens } from '../testSupport'
 
 const PAGE = 'pages/Blindbox/boxlist/boxlist'
 const BELOW = 'pages/Blindbox/Blindbox'
 
-let t: TestApp | undefined
-let fake: FakeServices
-
-afterEach(async () => {
-  for (const entry of [...(fake?.http.pending ?? [])]) entry.answer({ error: 'failed' })
-  await flushPromises()
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await t!.flush()
-  }
-}
+useBoxScreens()
 
 async function openPage(query: Record<string, string>) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  fake = createFakeServices()
-  fake.http.on(apis.replacement_list, (req) => ({
-    json: { code: 1, message: '', data: { data: [{ replacement_id: 1, name: `货${req.fields.category_id}`, cover_url: '', price: '1.00' }] } },
-  }))
-  t = await createTestApp({ services: fake, pages: { [BELOW]: queryRecorder('below') } })
-  useStore().login({ user_id: 10001, token: 'tk-10001' })
-  await t.open(BELOW)
-  await t.open(PAGE, query)
-  await settle()
-  vi.advanceTimersByTime(100)
-  await settle()
+  await openBoxPage({
+    below: BELOW,
+    route: PAGE,
+    query,
+    pages: { [BELOW]: queryRecorder('below') },
+    prepare: (fake) =>
+      fake.http.on(apis.replacement_list, (req) => ({
+        json: { code: 1, message: '', data: { data: [{ replacement_id: 1, name: `货${req.fields.category_id}`, cover_url: '', price: '1.00' }] } },
+      })),
+  })
+  await advance(100)
 }
 
 const page = () => t!.pageElement(PAGE)

@@ -1,24 +1,14 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { apis } from '@/api'
-import { createFakeServices, type FakeHttpAnswer, type FakeHttpRequest, type FakeServices } from '@/platform/services/fakes'
-import { createTestApp, queryRecorder, type TestApp } from '@/platform/testing'
-import { useStore } from '@/store'
+import type { FakeHttpAnswer, FakeHttpRequest } from '@/platform/services/fakes'
+import { queryRecorder } from '@/platform/testing'
+import { advance as wait, fake, openBoxPage, settle, t, useBoxScreens } from '../testSupport'
 
 const ZONE = 'pages/Blindbox/replacementzone/replacementzone'
 const DETAIL = 'pages/Blindbox/replacementzone/shop_details/shop_details'
 const MY_BOXES = 'pages/Blindbox/Myblindbox/Myblindbox'
 
-let t: TestApp | undefined
-let fake: FakeServices
-
-afterEach(async () => {
-  for (const entry of [...(fake?.http.pending ?? [])]) entry.answer({ error: 'failed' })
-  await flushPromises()
-  t?.unmount()
-  t = undefined
-  vi.useRealTimers()
-})
+useBoxScreens()
 
 const CATEGORIES = [
   { category_id: 61, category_name: '热门置换' },
@@ -34,32 +24,20 @@ const goods = (id: number, fields: Record<string, unknown> = {}) => ({
 })
 const rowsAnswer = (rows: unknown[]): FakeHttpAnswer => ({ json: { code: 1, message: '', data: { data: rows, total_count: rows.length } } })
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await t!.flush()
-  }
-}
-
-async function wait(ms: number) {
-  vi.advanceTimersByTime(ms)
-  await settle()
-}
-
 /** Rows of each category by its id; the answer of a list request may be replaced through `listAnswer`. */
 async function openZone({
   categoryAnswer = { json: { code: 1, message: '', data: CATEGORIES } } as FakeHttpAnswer,
   listAnswer = (req: FakeHttpRequest): FakeHttpAnswer => rowsAnswer([goods(Number(req.fields.category_id) * 100 + Number(req.fields.curpage))]),
 } = {}) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  fake = createFakeServices()
-  fake.http.on(apis.replacement_category, categoryAnswer)
-  fake.http.on(apis.replacement_list, listAnswer)
-  t = await createTestApp({ services: fake, pages: { [MY_BOXES]: queryRecorder('boxes'), [DETAIL]: queryRecorder('detail') } })
-  useStore().login({ user_id: 10001, token: 'tk-10001' })
-  await t.open(MY_BOXES)
-  await t.open(ZONE)
-  await settle()
+  await openBoxPage({
+    below: MY_BOXES,
+    route: ZONE,
+    pages: { [MY_BOXES]: queryRecorder('boxes'), [DETAIL]: queryRecorder('detail') },
+    prepare: (fake) => {
+      fake.http.on(apis.replacement_category, categoryAnswer)
+      fake.http.on(apis.replacement_list, listAnswer)
+    },
+  })
 }
 
 const page = () => t!.pageElement(ZONE)

@@ -1,23 +1,14 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { apis } from '@/api'
-import { createFakeServices, type FakeHttpAnswer, type FakeServices } from '@/platform/services/fakes'
-import { createTestApp, queryRecorder, type TestApp } from '@/platform/testing'
-import { useStore } from '@/store'
+import type { FakeHttpAnswer } from '@/platform/services/fakes'
+import { queryRecorder } from '@/platform/testing'
+import { fake, openBoxPage, settle, t, useBoxScreens } from '../../testSupport'
 
 const ZONE = 'pages/Blindbox/replacementzone/replacementzone'
 const DETAIL = 'pages/Blindbox/replacementzone/shop_details/shop_details'
 const ORDER = 'pages/Blindbox/replacementzone/my_order_list/my_order_list'
 
-let t: TestApp | undefined
-let fake: FakeServices
-
-afterEach(async () => {
-  for (const entry of [...(fake?.http.pending ?? [])]) entry.answer({ error: 'failed' })
-  await flushPromises()
-  t?.unmount()
-  t = undefined
-})
+useBoxScreens()
 
 const GOODS = {
   replacement_id: 62001,
@@ -27,21 +18,14 @@ const GOODS = {
   content: '<p><strong>正品</strong>保障</p><ul><li>全新</li></ul>',
 }
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await t!.flush()
-  }
-}
-
 async function openDetail(infoAnswer: FakeHttpAnswer = { json: { code: 1, message: '', data: GOODS } }, query: Record<string, string> = { id: '62001' }) {
-  fake = createFakeServices()
-  fake.http.on(apis.replacement_info, infoAnswer)
-  t = await createTestApp({ services: fake, pages: { [ZONE]: queryRecorder('zone'), [ORDER]: queryRecorder('order') } })
-  useStore().login({ user_id: 10001, token: 'tk-10001' })
-  await t.open(ZONE)
-  await t.open(DETAIL, query)
-  await settle()
+  await openBoxPage({
+    below: ZONE,
+    route: DETAIL,
+    query,
+    pages: { [ZONE]: queryRecorder('zone'), [ORDER]: queryRecorder('order') },
+    prepare: (fake) => fake.http.on(apis.replacement_info, infoAnswer),
+  })
 }
 
 const page = () => t!.pageElement(DETAIL)
