@@ -442,6 +442,11 @@ describe('comments', () => {
     expect(vm().issendtype).toBe(1)
   })
 
+  it.each([-1, 3, 'x', null, {}])('shows a comment whose reply_list is %j without replies', async (replies) => {
+    await openDetail({ comments: [comment(40001, { reply_list: replies as never })], total: 1 })
+    expect(findAll('.comment__text').map((n) => n.textContent?.trim())).toEqual(['评论40001'])
+  })
+
   it('shows the empty view without the end-of-list line when there are none', async () => {
     await openDetail({ comments: [] })
     expect(textOf('.qv-paging__empty')).toBe('还没有评论哦~')
