@@ -8,6 +8,7 @@ import { MAX_SEEDED_DYNAMICS, seedDynamics } from './world/flags'
 import { approveGroup } from './world/groups'
 import { shipBox } from './world/mall'
 import { reviewSkill } from './world/market'
+import { acceptSkillOrder, boughtSkillOrders } from './world/skillOrders'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
 import { DICTIONARY_FIELDS, type Dictionary } from './world/operator'
 import { shipShopOrder, shopOrdersOf } from './world/shop'
@@ -301,6 +302,18 @@ const routes: Record<string, Route> = {
     const shipped = shipShopOrder(state.world.shop, sn, transportNo)
     if (!shipped) throw new ControlError(404, 'nothing of that number awaits shipment')
     return shipped
+  },
+  'GET /skill-orders': (state, _body, query) => {
+    const user = state.world.user(query.get('user_id'))
+    if (!user) throw new ControlError(404, 'no such user')
+    return boughtSkillOrders(state.world, user.user_id)
+  },
+  'POST /skill-order-accept': (state, body) => {
+    const id = body.order_id
+    const order = typeof id === 'number' && Number.isSafeInteger(id) ? state.world.market.skillOrders.get(id) : undefined
+    if (!order) throw new ControlError(404, 'no such skill order')
+    if (!acceptSkillOrder(order)) throw new ControlError(409, 'the order does not wait for its provider')
+    return order
   },
   'POST /session': (state, body) => {
     const user = state.world.user(body.user_id)

@@ -17,6 +17,7 @@ import type { Dictionary } from './world/operator'
 import type { DevFeedback } from './world/help'
 import type { DevOwnedBox } from './world/mall'
 import type { DevShopOrder } from './world/shop'
+import type { DevSkillOrder } from './world/skillOrders'
 
 export type { ReceivedRequest, ScriptedAnswer } from './state'
 export type { AccountDetail, SessionUser } from './world/account'
@@ -123,6 +124,10 @@ export interface DevControl {
   shopOrders(userId: number | string): Promise<DevShopOrder[]>
   /** Ships the shop order of number `sn` with a tracking number (one made from `sn` when absent); answers the order. */
   shipShopOrder(sn: string, transportNo?: string): Promise<DevShopOrder>
+  /** The orders the user placed, newest first, with their booking fields. */
+  skillOrders(userId: number | string): Promise<DevSkillOrder[]>
+  /** The provider accepts an order waiting for them (state 5 becomes 6); fails for any other order. */
+  acceptSkillOrder(orderId: number): Promise<DevSkillOrder>
   /** A package address the server serves: "quorvel.apk", "missing.apk" (404), "dropped.wgt" (dropped). */
   packageUrl(name: string, pace?: { size?: number; ms?: number }): string
 }
@@ -173,6 +178,8 @@ export function controlClient(baseUrl: string): DevControl {
     shipBox: (userId, exchangeId, transportNo) => call('POST', '/box-ship', { user_id: userId, exchange_id: exchangeId, transport_no: transportNo }),
     shopOrders: (userId) => call('GET', `/shop-orders?user_id=${encodeURIComponent(String(userId))}`),
     shipShopOrder: (sn, transportNo) => call('POST', '/shop-ship', transportNo === undefined ? { sn } : { sn, transport_no: transportNo }),
+    skillOrders: (userId) => call('GET', `/skill-orders?user_id=${encodeURIComponent(String(userId))}`),
+    acceptSkillOrder: (orderId) => call('POST', '/skill-order-accept', { order_id: orderId }),
     packageUrl: (name, pace = {}) => {
       const options = [pace.size === undefined ? '' : `size-${pace.size}/`, pace.ms === undefined ? '' : `ms-${pace.ms}/`]
       return `${baseUrl}/packages/${options.join('')}${encodeURIComponent(name)}`

@@ -17,11 +17,17 @@ beforeAll(async () => {
   dev = await startDevServer()
 })
 afterAll(() => dev.close())
+/** The orders the world was seeded with; the tests look at the ones placed after them. */
+let seeded = new Set<number>()
+
 beforeEach(async () => {
   await dev.control.reset({ now: NOW })
+  seeded = new Set(dev.server.state.world.market.skillOrders.keys())
 })
 
 const world = () => dev.server.state.world
+const placedBy = (userId: number) => boughtSkillOrders(world(), userId).filter((o) => !seeded.has(o.order_id))
+const servedFor = (userId: number) => servedSkillOrders(world(), userId).filter((o) => !seeded.has(o.order_id))
 
 async function call(userId: number, key: string, para: Record<string, string | number> = {}): Promise<Body> {
   const user = await dev.control.signIn(userId)
@@ -89,7 +95,7 @@ describe('skill_create_order', () => {
     expect(world().user(DEMO)!.moneyFen).toBe(before - price)
     expect(flowsOf(world(), DEMO, 'money')[0]).toMatchObject({ content: `购买服务：${skill.title}`, in_out: `-${(price / 100).toFixed(2)}` })
 
-    const [order, ...more] = boughtSkillOrders(world(), DEMO)
+    const [order, ...more] = placedBy(DEMO)
     expect(more).toEqual([])
     expect(order).toMatchObject({ skill_id: skill.skill_id, remark: '周末前交付', pay_type: 3, sn: answer.data?.sn })
     const provider = world().user(ONLOOKER)!
@@ -107,7 +113,7 @@ describe('skill_create_order', () => {
       business_nickname: provider.nickname,
       business_headimgurl: provider.headimgurl,
     })
-    expect(servedSkillOrders(world(), ONLOOKER).map((o) => o.order_id)).toEqual([order!.order_id])
+    expect(servedFor(ONLOOKER).map((o) => o.order_id)).toEqual([order!.order_id])
     expect(servedOrderRecord(world(), order!)).toMatchObject({ nickname: buyer.nickname, headimgurl: buyer.headimgurl, pay_status: 5 })
     expect(servedOrderRecord(world(), order!)).not.toHaveProperty('business_user_id')
   })
@@ -122,7 +128,7 @@ describe('skill_create_order', () => {
     const before = world().user(buyer)!.moneyFen
     expect(await call(buyer, 'skill_create_order', { skill_id: skillId(), remark: '', ...para })).toEqual({ code: 0, message })
     expect(world().user(buyer)!.moneyFen).toBe(before)
-    expect(world().market.skillOrders.size).toBe(0)
+    expect(world().market.skillOrders.size).toBe(seeded.size)
   })
 
   it('takes a remark of exactly 100 units, an emoji at its end, and an empty one', async () => {
@@ -130,7 +136,7 @@ describe('skill_create_order', () => {
     for (const remark of ['a'.repeat(98) + '😀', '']) {
       expect((await call(DEMO, 'skill_create_order', { skill_id: skill.skill_id, pay_type: 3, remark })).code).toBe(1)
     }
-    expect(boughtSkillOrders(world(), DEMO).map((o) => o.remark)).toEqual(['', 'a'.repeat(98) + '😀'])
+    expect(placedBy(DEMO).map((o) => o.remark)).toEqual(['', 'a'.repeat(98) + '😀'])
   })
 
   it('WeChat Pay: the service order\'s own field names and no timestamp; booked once the provider reports it', async () => {
@@ -139,13 +145,13 @@ describe('skill_create_order', () => {
     const answer = await call(DEMO, 'skill_create_order', { skill_id: skill.skill_id, pay_type: 1, remark: '' })
     expect(answer.code).toBe(1)
     expect(Object.keys(answer.data ?? {}).sort()).toEqual(['appid', 'mch_id', 'nonce_str', 'prepay_id', 'sign'])
-    expect(boughtSkillOrders(world(), DEMO)).toEqual([])
+    expect(placedBy(DEMO)).toEqual([])
 
     const report = { provider: 'wxpay', prepayid: String(answer.data?.prepay_id) }
     expect((await confirm(report)).status).toBe(200)
     await confirm(report)
-    expect(boughtSkillOrders(world(), DEMO).map((o) => [o.skill_id, o.pay_type, o.pay_status])).toEqual([[skill.skill_id, 1, 5]])
-    expect(servedSkillOrders(world(), ONLOOKER)).toHaveLength(1)
+    expect(placedBy(DEMO).map((o) => [o.skill_id, o.pay_type, o.pay_status])).toEqual([[skill.skill_id, 1, 5]])
+    expect(servedFor(ONLOOKER)).toHaveLength(1)
     // the provider was paid, not the balance
     expect(world().user(DEMO)!.moneyFen).toBe(before)
   })
@@ -155,9 +161,9 @@ describe('skill_create_order', () => {
     const answer = await call(DEMO, 'skill_create_order', { skill_id: skill.skill_id, pay_type: 2, remark: '加急' })
     const info = String(answer.data?.info)
     expect(JSON.parse(new URLSearchParams(info).get('biz_content')!)).toMatchObject({ total_amount: (skill.moneyFen / 100).toFixed(2), subject: skill.title })
-    expect(boughtSkillOrders(world(), DEMO)).toEqual([])
+    expect(placedBy(DEMO)).toEqual([])
     await confirm({ provider: 'alipay', order: info })
-    expect(boughtSkillOrders(world(), DEMO).map((o) => [o.remark, o.pay_type, o.provider_id])).toEqual([['加急', 2, 10005]])
+    expect(placedBy(DEMO).map((o) => [o.remark, o.pay_type, o.provider_id])).toEqual([['加急', 2, 10005]])
   })
 })
 

@@ -4,6 +4,7 @@
 import type { ServedSkillOrder, SkillComment, SkillOrder } from '../../src/api/records/market'
 import type { World } from './index'
 import type { DevSkill } from './market'
+import { moveMoney } from './wallet'
 
 /** 2 waiting for review, 3 refunded, 4 refused, 5 waiting for the provider, 6 in progress, 7 completed. */
 export type SkillOrderStatus = 2 | 3 | 4 | 5 | 6 | 7
@@ -27,13 +28,15 @@ export interface DevSkillOrder {
   comment_status: 1 | 2
   /** Unix seconds. */
   itime: number
+  /** The buyer's reason, once cancelled. */
+  refund_desc?: string
 }
 
 export interface DevSkillComment {
   id: number
   skill_id: number
   user_id: number
-  /** 1 to 5. */
+  /** 1 to 5; an evaluation's mean of three ratings has one decimal. */
   score: number
   content: string
   /** Unix seconds. */
@@ -188,5 +191,107 @@ export function seedSkillComments(world: World): void {
       })
       turn++
     }
+  }
+}
+
+// ---- the buyer's actions ----
+
+/** The order `id` (a number or a digit text) when `buyerId` placed it. */
+export function boughtOrderById(world: World, buyerId: number, id: unknown): DevSkillOrder | undefined {
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
+  const order = /^\d+$/.test(text) ? world.market.skillOrders.get(Number(text)) : undefined
+  return order && order.buyer_id === buyerId ? order : undefined
+}
+
+/**
+ * The states a list filter names: '' every state, else codes joined by ","; undefined for a filter that
+ * names no state.
+ */
+export function statusFilter(text: string): SkillOrderStatus[] | undefined {
+  const all: SkillOrderStatus[] = [2, 3, 4, 5, 6, 7]
+  const trimmed = text.trim()
+  if (trimmed === '') return all
+  const codes = trimmed.split(',').map((part) => part.trim())
+  if (!codes.every((code) => /^\d+$/.test(code) && all.includes(Number(code) as SkillOrderStatus))) return undefined
+  return codes.map((code) => Number(code) as SkillOrderStatus)
+}
+
+/** Cancels an order not yet refunded or completed; what was paid goes back to the buyer's balance. */
+export function refundSkillOrder(world: World, order: DevSkillOrder, reason: string): boolean {
+  if (order.pay_status === 3 || order.pay_status === 7) return false
+  order.pay_status = 3
+  order.refund_desc = reason
+  const buyer = world.users.get(order.buyer_id)
+  if (buyer && order.amountFen > 0) moveMoney(world, buyer, order.amountFen, `服务退款：${order.order_name}`)
+  return true
+}
+
+/** The provider takes an order that waits for them. */
+export function acceptSkillOrder(order: DevSkillOrder): boolean {
+  if (order.pay_status !== 5) return false
+  order.pay_status = 6
+  return true
+}
+
+/** The buyer confirms that an order in progress is done. */
+export function confirmSkillOrder(order: DevSkillOrder): boolean {
+  if (order.pay_status !== 6) return false
+  order.pay_status = 7
+  return true
+}
+
+/** The mean of a skill's evaluations with one decimal, as its detail shows it; '0' without any. */
+function meanScore(world: World, skillId: number): string {
+  const scores = skillComments(world, skillId).map((comment) => comment.score)
+  return scores.length ? (scores.reduce((sum, score) => sum + score, 0) / scores.length).toFixed(1) : '0'
+}
+
+/** Evaluates a completed order once: the comment joins the skill's list and its score. */
+export function commentSkillOrder(world: World, order: DevSkillOrder, score: number, content: string): DevSkillComment | undefined {
+  if (order.pay_status !== 7 || order.comment_status !== 1) return undefined
+  const id = world.ids.take('comment')
+  const comment: DevSkillComment = { id, skill_id: order.skill_id, user_id: order.buyer_id, score, content, itime: world.clock.now() }
+  world.market.skillComments.set(id, comment)
+  order.comment_status = 2
+  const skill = world.market.skills.get(order.skill_id)
+  if (skill) skill.comment_total_score = meanScore(world, skill.skill_id)
+  return comment
+}
+
+/** The demo user's orders: [provider, state, evaluated, hours ago]. */
+const DEMO_ORDERS: readonly (readonly [provider: number, status: SkillOrderStatus, evaluated: boolean, hoursAgo: number])[] = [
+  [10002, 5, false, 2],
+  [10003, 6, false, 6],
+  [10004, 2, false, 20],
+  [10005, 7, false, 30],
+  [10002, 7, true, 50],
+  [10003, 3, false, 70],
+]
+
+/** Orders of the demo user in every state a buyer sees, each for another listed skill of another user. */
+export function seedSkillOrders(world: World, demoUserId: number): void {
+  const now = world.clock.now()
+  const ordered = new Set<number>()
+  for (const [provider, status, evaluated, hoursAgo] of DEMO_ORDERS) {
+    const skill = [...world.market.skills.values()].find((s) => s.user_id === provider && s.status === 2 && !ordered.has(s.skill_id))
+    if (!skill || provider === demoUserId) continue
+    ordered.add(skill.skill_id)
+    const itime = now - hoursAgo * 3600 - 17
+    const order_id = world.ids.take('order')
+    world.market.skillOrders.set(order_id, {
+      order_id,
+      sn: `QV${itime}${String(order_id).padStart(12, '0')}`,
+      skill_id: skill.skill_id,
+      buyer_id: demoUserId,
+      provider_id: provider,
+      order_name: skill.title,
+      amountFen: skill.moneyFen,
+      resource_url: [...skill.resource_url],
+      remark: '',
+      pay_type: 3,
+      pay_status: status,
+      comment_status: evaluated ? 2 : 1,
+      itime,
+    })
   }
 }

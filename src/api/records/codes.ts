@@ -57,3 +57,12 @@ export const AddQuit = { Joined: 1, NotJoined: 2 } as const
 
 /** `is_self_group` of a group: 1 the viewer created it; any other value, another user's group. */
 export const IsSelfGroup = { Own: 1 } as const
+
+/** `pay_status` of a skill order or a reward task order. */
+export const PayStatus = { InReview: 2, Refunded: 3, Refused: 4, WaitingForTaker: 5, InProgress: 6, Completed: 7 } as const
+
+/** `pay_status` filters of the order lists: every order, and those refunded or completed. */
+export const PayStatusFilter = { All: '', Ended: '3,7' } as const
+
+/** `comment_status` of a skill order. */
+export const CommentStatus = { NotYet: 1, Done: 2 } as const

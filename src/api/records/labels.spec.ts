@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  buyerOrderState,
   canApplaud,
   flagDetailsCheckInButton,
   flagDetailsStamp,
@@ -76,6 +77,23 @@ describe('labels of every code in every place', () => {
   it.each(cases)('%s, value %s', (_place, _name, table, value, expected) => {
     const label = labelOf(table, value)
     expect(label ? label.text + (label.tap ? `|${label.tap}` : '') : null).toBe(expected)
+  })
+
+  it.each([
+    // [pay_status, label, drawn]
+    [3, '已退款', 'grey'],
+    ['7', '已完成', 'grey'],
+    [7, '已完成', 'grey'],
+    ['5', '待接单', 'red'],
+    [6, '进行中', 'red'],
+    [2, null, null],
+    [4, null, null],
+    ['3,7', null, null],
+    [undefined, null, null],
+  ])('buyer\'s order with pay_status %o: %s, drawn %s', (status, text, drawn) => {
+    const label = labelOf(buyerOrderState, status)
+    expect(label?.text ?? null).toBe(text)
+    expect(label ? (label.dim ? 'grey' : label.accent ? 'red' : 'plain') : null).toBe(drawn)
   })
 
   it('the Flag tab toasts for a check-in not open yet', () => {

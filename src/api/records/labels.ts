@@ -2,7 +2,7 @@
 import { isZeroMoney, sameValue } from '@/common/compare'
 import { price } from '@/common/price'
 import { ORDER_NOT_SHIPPED } from './shop'
-import { AddQuit, ChallengeStatus, ConcernStatus, IsCircusee, IsSelfGroup, ResourceType } from './codes'
+import { AddQuit, ChallengeStatus, ConcernStatus, IsCircusee, IsSelfGroup, PayStatus, ResourceType } from './codes'
 import type { Code } from './values'
 
 /** What a tap on the label does; absent: the label does nothing. */
@@ -274,4 +274,16 @@ export const shopOrderListState: LabelTable = {
 export const shopOrderDetailState: LabelTable = {
   rows: [[ORDER_NOT_SHIPPED, { text: '未发货' }]],
   other: { text: '已发货' },
+}
+
+// pay_status
+
+/** The buyer's skill orders, the state at the right of a row: ended orders grey, open ones red (`accent`). */
+export const buyerOrderState: LabelTable = {
+  rows: [
+    [PayStatus.Refunded, { text: '已退款', dim: true }],
+    [PayStatus.WaitingForTaker, { text: '待接单', accent: true }],
+    [PayStatus.InProgress, { text: '进行中', accent: true }],
+    [PayStatus.Completed, { text: '已完成', dim: true }],
+  ],
 }

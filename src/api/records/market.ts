@@ -75,6 +75,14 @@ export interface ServedSkillOrder extends Omit<SkillOrder, 'business_user_id' | 
   headimgurl: string
 }
 
+/** A row of an order or task list, with whether its details are unfolded. */
+export type FoldableRow<T> = T & { isshow: boolean }
+
+/** The rows of an arriving page, every one folded. */
+export function foldedRows<T extends object>(rows: readonly T[]): FoldableRow<T>[] {
+  return rows.map((row) => ({ ...row, isshow: false }))
+}
+
 /** A way a skill is billed (`billing_way_list`). */
 export interface BillingWay {
   way_id: Id
