@@ -227,10 +227,10 @@ describe('page stack', () => {
 
   it('opens the fallback page without the window chrome of the real page list', async () => {
     t = await createTestApp()
-    // a route whose window has the framework title bar "置换专区"
-    await t.open('/pages/Blindbox/replacementzone/replacementzone')
+    // a route whose window has the framework title bar "悬赏任务"
+    await t.open('/pages/RewardTask/RewardTask')
     expect(t.wrapper.find('.qv-titlebar').exists()).toBe(false)
-    expect(t.pageElement().textContent?.trim()).toBe('pages/Blindbox/replacementzone/replacementzone')
+    expect(t.pageElement().textContent?.trim()).toBe('pages/RewardTask/RewardTask')
   })
 })
 
