@@ -200,6 +200,15 @@ describe('editing a refused task', () => {
     expect(t!.toasts).toEqual([])
   })
 
+  it('checks the filled form as a new one: a fault is warned of and nothing is sent', async () => {
+    await openEdit()
+    await type('content', '好'.repeat(29))
+    await submit()
+    expect(warned()).toBe('任务具体名称不能少于30个字')
+    expect(fake.http.find(apis.edit_reward)).toEqual([])
+    expect(t!.routes).toEqual([BOTTOM, LIST, PAGE])
+  })
+
   it('goes back without a reload when the page below offers none', async () => {
     await openEdit(undefined, true)
     await submit()
