@@ -1,9 +1,13 @@
 // The roads of the mall and the marketplace, walked by two people at once on one dev server: A draws
-// blind boxes with its coins and finds the prizes in its boxes. The steps build on each other and run in
-// order; every figure that moves is read back from the dev server's account and from the Me tab.
+// blind boxes with its coins and finds the prizes in its boxes; A publishes a skill, and B finds it, pays
+// it from the balance and lands in the chat with A. The steps build on each other and run in order; every
+// figure that moves is read back from the dev server's account and from the Me tab.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { AccountFields } from '../../devserver/testing'
-import { signInByPhone, startDevApp, type DevApp } from './support'
+import { png } from '../../devserver/world/png'
+import { yuan } from '../../devserver/world/users'
+import { toCents } from '../../src/common/price'
+import { openInApp, pagesInApp, signInByPhone, startDevApp, type DevApp } from './support'
 import { layer, person, type Person } from './support/people'
 import { texts } from './support/suite'
 
@@ -17,6 +21,29 @@ const MY = 'pages/my/my'
 const BOX_HOME = 'pages/Blindbox/Blindbox'
 const FIVE_DRAW = 'pages/Blindbox/openBox/openBox'
 const MY_BOXES = 'pages/Blindbox/Myblindbox/Myblindbox'
+const MENU = 'pages/release/release'
+const SKILL_STEP_ONE = 'pages/service/publishingSkills/publishingSkills'
+const SKILL_STEP_TWO = 'pages/service/publishingSkills/pubilshing/pubilshing'
+const VERIFY = 'pages/service/VerifyMobileNumber/VerifyMobileNumber'
+const PUBLISHED = 'pages/service/servicecomplete/servicecomplete'
+const MARKET = 'pages/service/service'
+const SKILL_SEARCH = 'pages/service/Skillsearch/Skillsearch'
+const SKILL_RESULTS = 'pages/service/Skillsearch/skillsearchList/skillsearchList'
+const SKILL_DETAILS = 'pages/ServiceDetails/ServiceDetails'
+const SKILL_ORDER = 'pages/ServiceDetails/ConfirmOrder/ConfirmOrder'
+const CHAT = 'pages/news/user-chat/user-chat'
+/** The skill A offers on the marketplace. */
+const SKILL = {
+  title: '游泳入门陪练，周末两小时',
+  keyword: '游泳入门',
+  content: '周末在泳池里教换气和蛙泳腿，每次两小时。',
+  commitment: '学不会换气退一半的费用。',
+  intro: '游泳教练，带过两百多位成人学员。',
+  remark: '下周一开始',
+  /** The contact number A leaves for its buyers; the login's code for A's own number is still too fresh for another. */
+  contact: '13900139000',
+}
+const COVER = { name: 'cover.png', mimeType: 'image/png', buffer: png(64, 48, () => [40, 160, 120]) }
 
 type Category = { category_id: number; category_name: string; virtual_coin: number | string; box_list: Array<{ box_id: number; box_name: string; shop_cover_url: string }> }
 
@@ -44,6 +71,11 @@ const road = {
   category: undefined as Category | undefined,
   /** The box ids the draw was set to hand out, in order. */
   won: [] as number[],
+  /** A's skill, as the server answered its publication. */
+  skillId: 0,
+  /** Its cover's address in the object store, and its price as the form set it. */
+  cover: '',
+  price: '',
 }
 
 const tab = (someone: Person, index: number) => someone.page.locator(`.qv-tabbar__item[data-index="${index}"]`)
@@ -153,5 +185,129 @@ describe('the roads of the mall and the marketplace, for two users in Chromium',
       const account = await expectMeTabAgrees(a)
       expect(account.virtual_coin).toBe(320 - Number(road.category!.virtual_coin) * 5)
     })
+
+  })
+
+  describe('the marketplace', () => {
+    it('5. A publishes a skill from the publish menu: the convention\'s five seconds, both steps with an uploaded cover, the SMS code, "技能发布完成", and the marketplace home alone', async () => {
+      await app.server.control.clearRequests()
+      await openInApp(a.page, `/${MENU}`)
+      await expect.poll(() => a.phone.shown()).toEqual([MENU])
+      await layer(a, MENU).locator('.publish-menu__entry', { hasText: '技能服务' }).tap()
+      const understood = a.page.locator('.convention__button')
+      await expect.poll(() => texts(understood)).toEqual(['我知道了(5)'])
+      expect(await understood.isDisabled()).toBe(true)
+      await expect.poll(() => texts(understood), { timeout: 8000 }).toEqual(['我知道了'])
+      await understood.tap()
+      await expect.poll(() => a.phone.shown()).toEqual([SKILL_STEP_ONE])
+
+      const first = layer(a, SKILL_STEP_ONE)
+      await expect.poll(async () => (await app.server.control.requests('billing_way_list')).length).toBe(1)
+      await first.locator('.publishing-skills__title textarea').fill(SKILL.title)
+      const [chooser] = await Promise.all([a.page.waitForEvent('filechooser'), first.locator('.uploadimg__add').tap()])
+      await chooser.setFiles([COVER])
+      await expect.poll(() => first.locator('.uploadimg__img').count()).toBe(1)
+      road.cover = (await first.locator('.uploadimg__img').getAttribute('src')) ?? ''
+      expect(road.cover.startsWith(`${app.server.url}/files/images/`)).toBe(true)
+      const stored = await fetch(road.cover)
+      expect(Buffer.from(await stored.arrayBuffer()).equals(COVER.buffer)).toBe(true)
+      for (let i = 0; i < 4; i++) await first.locator('.publishing-skills__price .mix-number-box__plus').tap()
+      await first.locator('.publishing-skills__way', { hasText: '按时计费' }).tap()
+      await first.locator('.publishing-skills__next').tap()
+      await expect.poll(() => a.phone.shown()).toEqual([SKILL_STEP_TWO])
+      const second = layer(a, SKILL_STEP_TWO)
+      await second.locator('.pubilshing__section--service_content textarea').fill(SKILL.content)
+      await second.locator('.pubilshing__section--service_commitment textarea').fill(SKILL.commitment)
+      await second.locator('.pubilshing__section--self_intro textarea').fill(SKILL.intro)
+      await second.locator('.pubilshing__submit', { hasText: '下一步' }).tap()
+      await expect.poll(() => a.phone.shown()).toEqual([VERIFY])
+
+      const check = layer(a, VERIFY)
+      await check.locator('.verify-mobile__mobile input').fill(SKILL.contact)
+      await check.locator('.verify-mobile__send').tap()
+      await expect.poll(() => texts(check.locator('.verify-mobile__send'))).toEqual([expect.stringMatching(/^\d+s$/)])
+      const sms = await app.server.control.lastSms(SKILL.contact)
+      expect(sms).toMatchObject({ verify_type: '3', used: false })
+      await check.locator('.verify-mobile__code input').fill(sms!.code)
+      const answer = a.page.waitForResponse((response) => new URL(response.url()).searchParams.get('a') === 'publish_skill')
+      await check.locator('.verify-mobile__submit', { hasText: '发布技能任务' }).tap()
+      road.skillId = ((await (await answer).json()) as { data: { skill_id: number } }).data.skill_id
+      await expect.poll(() => a.phone.shown()).toEqual([PUBLISHED])
+      expect(await texts(layer(a, PUBLISHED).locator('.service-complete__line'))).toEqual(['技能发布完成'])
+      const published = await app.server.control.requests('publish_skill')
+      expect(published).toHaveLength(1)
+      expect(published[0]).toMatchObject({ signed: true })
+      road.price = published[0]!.fields.service_money ?? ''
+      expect(published[0]!.fields).toMatchObject({
+        user_id: String(A.user_id),
+        title: SKILL.title,
+        serviceimgurl: road.cover,
+        billing_way: '2',
+        service_content: SKILL.content,
+        service_commitment: SKILL.commitment,
+        self_intro: SKILL.intro,
+        mobile: SKILL.contact,
+        code: sms!.code,
+      })
+
+      await layer(a, PUBLISHED).locator('.service-complete__button', { hasText: '逛逛大厅' }).tap()
+      await expect.poll(() => a.phone.alive()).toEqual([MARKET])
+      // waiting for review: not on the marketplace yet
+      await expect.poll(() => layer(a, MARKET).locator('.skill-row').count()).toBeGreaterThan(0)
+      expect(await texts(layer(a, MARKET).locator('.skill-row__title'))).not.toContain(SKILL.title)
+    })
+
+    it('6. approved, the skill is found by B\'s search; its details offer "我要下单" to B alone; B pays it from the balance and lands in the chat with A', async () => {
+      await app.server.control.clearRequests()
+      expect(await app.server.control.reviewSkill(road.skillId, true)).toMatchObject({ user_id: A.user_id, title: SKILL.title, check_status: 2 })
+      const before = await app.server.control.account(B.user_id)
+
+      await openInApp(b.page, `/${MARKET}`)
+      await expect.poll(() => b.phone.shown()).toEqual([MARKET])
+      await layer(b, MARKET).locator('.service__search').tap()
+      await expect.poll(() => b.phone.shown()).toEqual([SKILL_SEARCH])
+      const field = layer(b, SKILL_SEARCH).locator('.skill-search__field input')
+      await field.fill(SKILL.keyword)
+      await field.press('Enter')
+      await expect.poll(() => b.phone.shown()).toEqual([SKILL_RESULTS])
+      const results = layer(b, SKILL_RESULTS)
+      await expect.poll(() => texts(results.locator('.skill-row__title'))).toEqual([SKILL.title])
+      const searched = await app.server.control.requests('skill_list')
+      expect(searched.at(-1)?.fields).toMatchObject({ keyword: SKILL.keyword })
+      await results.locator('.skill-row').first().tap()
+      await expect.poll(() => b.phone.shown()).toEqual([SKILL_DETAILS])
+      const item = JSON.parse((await pagesInApp(b.page)).at(-1)!.query.item ?? '{}') as Record<string, unknown>
+      expect(String(item.skill_id)).toBe(String(road.skillId))
+      const details = layer(b, SKILL_DETAILS)
+      await expect.poll(() => details.locator('.service-details__order').count()).toBe(1)
+
+      // the same details on A's phone: no order of one's own skill
+      await openInApp(a.page, `/${SKILL_DETAILS}`, { item: JSON.stringify(item) })
+      await expect.poll(() => a.phone.shown()).toEqual([SKILL_DETAILS])
+      await expect.poll(async () => (await app.server.control.requests('skill_detail')).some((entry) => entry.fields.user_id === String(A.user_id))).toBe(true)
+      expect(await layer(a, SKILL_DETAILS).locator('.service-details__order').count()).toBe(0)
+      await a.page.keyboard.press('Escape')
+      await expect.poll(() => a.phone.shown()).toEqual([MARKET])
+
+      await details.locator('.service-details__order').tap()
+      await expect.poll(() => b.phone.shown()).toEqual([SKILL_ORDER])
+      const order = layer(b, SKILL_ORDER)
+      await order.locator('.confirm-order__remark textarea').fill(SKILL.remark)
+      await order.locator('.confirm-order__order').tap()
+      const balanceRow = order.locator('.pyment__row', { hasText: '余额支付' })
+      await expect.poll(() => texts(balanceRow)).toEqual([`余额支付(${before.money})`])
+      await balanceRow.tap()
+      await order.locator('.pyment__submit').tap()
+      await expect.poll(() => b.phone.shown()).toEqual([CHAT])
+      await expect.poll(() => texts(layer(b, CHAT).locator('.qv-titlebar__title'))).toEqual([A.nickname])
+      const ordered = await app.server.control.requests('skill_create_order')
+      expect(ordered.map((entry) => [entry.signed, entry.fields.user_id, entry.fields.skill_id, entry.fields.pay_type, entry.fields.remark])).toEqual([
+        [true, String(B.user_id), String(road.skillId), '3', SKILL.remark],
+      ])
+      const after = await app.server.control.account(B.user_id)
+      expect(after).toEqual({ ...before, money: yuan(toCents(before.money)! - toCents(road.price)!) })
+      expect(await expectMeTabAgrees(b)).toEqual(after)
+    })
+
   })
 })
