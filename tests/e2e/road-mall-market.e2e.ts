@@ -1,7 +1,7 @@
 // The roads of the mall and the marketplace, walked by two people at once on one dev server: A draws
 // blind boxes with its coins and finds the prizes in its boxes; A publishes a skill, and B finds it, pays
-// it from the balance and lands in the chat with A. The steps build on each other and run in order; every
-// figure that moves is read back from the dev server's account and from the Me tab.
+// it from the balance into the chat with A, confirms and evaluates it. The steps build on each other and
+// run in order; every figure that moves is read back from the dev server's account and from the Me tab.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { AccountFields } from '../../devserver/testing'
 import { png } from '../../devserver/world/png'
@@ -32,6 +32,9 @@ const SKILL_RESULTS = 'pages/service/Skillsearch/skillsearchList/skillsearchList
 const SKILL_DETAILS = 'pages/ServiceDetails/ServiceDetails'
 const SKILL_ORDER = 'pages/ServiceDetails/ConfirmOrder/ConfirmOrder'
 const CHAT = 'pages/news/user-chat/user-chat'
+const SERVICE_ORDERS = 'pages/serviceOrder/serviceOrder'
+const EVALUATE = 'pages/OrderReceiving/avaluate/avaluate'
+const EVALUATION = '教得很耐心，两次就学会了换气'
 /** The skill A offers on the marketplace. */
 const SKILL = {
   title: '游泳入门陪练，周末两小时',
@@ -309,5 +312,45 @@ describe('the roads of the mall and the marketplace, for two users in Chromium',
       expect(await expectMeTabAgrees(b)).toEqual(after)
     })
 
+    it('7. accepted by A, the order is under B\'s "进行中"; "确认完成", then "评价" under "已完成" with 4, 5 and 5 stars sends 4.7, and the skill\'s details list the comment', async () => {
+      await app.server.control.clearRequests()
+      const placed = (await app.server.control.skillOrders(B.user_id)).find((entry) => String(entry.skill_id) === String(road.skillId))!
+      await app.server.control.acceptSkillOrder(placed.order_id)
+      await openInApp(b.page, `/${SERVICE_ORDERS}`)
+      await expect.poll(() => b.phone.shown()).toEqual([SERVICE_ORDERS])
+      const orders = layer(b, SERVICE_ORDERS)
+      const panes = orders.locator('.van-tab__panel')
+      await orders.locator('.van-tab', { hasText: '进行中' }).tap()
+      const running = panes.nth(1).locator('.order-row', { hasText: SKILL.title })
+      await expect.poll(() => texts(running.locator('.order-row__button'))).toEqual(['取消订单', '催促订单', '确认完成'])
+      await running.locator('.order-row__button--confirm').tap()
+      await expect.poll(() => running.count()).toBe(0)
+      const confirmed = await app.server.control.requests('order_confirm_delivery')
+      expect(confirmed.map((entry) => [entry.signed, entry.fields.user_id, entry.fields.order_id])).toEqual([[true, String(B.user_id), String(placed.order_id)]])
+
+      await orders.locator('.van-tab', { hasText: '已完成' }).tap()
+      const done = panes.nth(3).locator('.order-row', { hasText: SKILL.title })
+      await expect.poll(() => texts(done.locator('.order-row__state'))).toEqual(['已完成'])
+      await done.locator('.order-row__button--evaluate').tap()
+      await expect.poll(() => b.phone.shown()).toEqual([EVALUATE])
+      const evaluation = layer(b, EVALUATE)
+      for (const [key, stars] of [['professional', 4], ['service', 5], ['timeliness', 5]] as const) {
+        await evaluation.locator(`.evaluate__rating--${key} .van-rate__item`).nth(stars - 1).tap()
+      }
+      await evaluation.locator('.evaluate__content textarea').fill(EVALUATION)
+      await evaluation.locator('.evaluate__submit').tap()
+      // back past the order list to where it was opened from
+      await expect.poll(() => b.phone.shown()).toEqual([MY])
+      const sent = await app.server.control.requests('skill_comment')
+      expect(sent.map((entry) => [entry.signed, entry.fields.order_id, entry.fields.score, entry.fields.content])).toEqual([
+        [true, String(placed.order_id), '4.7', EVALUATION],
+      ])
+
+      await openInApp(b.page, `/${SKILL_DETAILS}`, { item: JSON.stringify({ skill_id: road.skillId }) })
+      await expect.poll(() => b.phone.shown()).toEqual([SKILL_DETAILS])
+      const comment = layer(b, SKILL_DETAILS).locator('.service-comment', { hasText: EVALUATION })
+      await expect.poll(() => comment.count()).toBe(1)
+      await backToTabs(b)
+    })
   })
 })
