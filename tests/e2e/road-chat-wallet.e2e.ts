@@ -8,8 +8,8 @@ import type { AccountFields } from '../../devserver/testing'
 import { png } from '../../devserver/world/png'
 import { yuan } from '../../devserver/world/users'
 import { toCents } from '../../src/common/price'
-import { requestsOf, signInByPhone, startPlatformApp, storedUser, type DevApp } from './support'
-import { badge, layer, person, type Person } from './support/people'
+import { requestsOf, startPlatformApp, storedUser, type DevApp } from './support'
+import { badge, layer, person, signInTogether, type Person } from './support/people'
 import { texts } from './support/suite'
 
 // 2026-03-10 09:30 in Shanghai
@@ -131,16 +131,12 @@ async function storedChats(someone: Person): Promise<{ user_id: unknown; data: u
 describe('the road of chat and the wallet, for two users in Chromium', () => {
   it('1. both sign in through the phone login and land on the Flag tab; B\'s Messages tab lists the conversation with A', async () => {
     await app.server.control.clearRequests()
-    await Promise.all([a.page.goto(app.server.url), b.page.goto(app.server.url)])
-    const [userA, userB] = await Promise.all([signInByPhone(app, a.phone, A.mobile), signInByPhone(app, b.phone, B.mobile)])
-    a.user = userA
-    b.user = userB
-    expect([userA.user_id, userB.user_id]).toEqual([A.user_id, B.user_id])
+    await signInTogether(app, [
+      [a, A.mobile],
+      [b, B.mobile],
+    ])
+    expect([a.user?.user_id, b.user?.user_id]).toEqual([A.user_id, B.user_id])
     for (const someone of [a, b]) {
-      // a first login brings the points gift over the tab
-      await expect.poll(() => someone.phone.alive()).toEqual([FLAG_TAB, 'pages/popup/give/give'])
-      await someone.page.getByText('立即领取').tap()
-      await expect.poll(() => someone.phone.alive()).toEqual([FLAG_TAB])
       expect(await storedUser(someone.page)).toMatchObject({ user_id: someone.user!.user_id })
       // bound to the gateway, the lists of the Messages tab loaded
       await expect.poll(async () => keys(await requestsOf(app.server.control, someone.user!.user_id))).toEqual(

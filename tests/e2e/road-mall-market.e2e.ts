@@ -7,8 +7,8 @@ import type { AccountFields } from '../../devserver/testing'
 import { png } from '../../devserver/world/png'
 import { yuan } from '../../devserver/world/users'
 import { toCents } from '../../src/common/price'
-import { openInApp, pagesInApp, signInByPhone, startDevApp, type DevApp } from './support'
-import { layer, person, type Person } from './support/people'
+import { openInApp, pagesInApp, startDevApp, type DevApp } from './support'
+import { layer, person, signInTogether, type Person } from './support/people'
 import { texts } from './support/suite'
 
 // 2026-03-10 09:30 in Shanghai
@@ -109,17 +109,11 @@ async function expectMeTabAgrees(someone: Person) {
 
 describe('the roads of the mall and the marketplace, for two users in Chromium', () => {
   it('both sign in through the phone login and land on the Flag tab', async () => {
-    await Promise.all([a.page.goto(app.server.url), b.page.goto(app.server.url)])
-    const [userA, userB] = await Promise.all([signInByPhone(app, a.phone, A.mobile), signInByPhone(app, b.phone, B.mobile)])
-    a.user = userA
-    b.user = userB
-    expect([userA.user_id, userB.user_id]).toEqual([A.user_id, B.user_id])
-    for (const someone of [a, b]) {
-      // a first login brings the points gift over the tab
-      await expect.poll(() => someone.phone.alive()).toEqual([FLAG_TAB, 'pages/popup/give/give'])
-      await someone.page.getByText('立即领取').tap()
-      await expect.poll(() => someone.phone.alive()).toEqual([FLAG_TAB])
-    }
+    await signInTogether(app, [
+      [a, A.mobile],
+      [b, B.mobile],
+    ])
+    expect([a.user?.user_id, b.user?.user_id]).toEqual([A.user_id, B.user_id])
     expect((await app.server.control.requests()).filter((entry) => !entry.signed)).toEqual([])
   })
 

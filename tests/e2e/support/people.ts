@@ -2,7 +2,12 @@
 // received, what it wrote, and the page's uncaught errors.
 import type { Page } from 'playwright-core'
 import type { SessionUser } from '../../../devserver/testing'
+import { expect } from 'vitest'
 import { openPhone, type AppPage, type DevApp } from './devApp'
+import { signInByPhone } from './signIn'
+
+const FLAG_TAB = 'pages/index/index'
+const GIFT = 'pages/popup/give/give'
 
 export interface Person {
   phone: AppPage
@@ -42,3 +47,18 @@ export const layer = (someone: Person, route: string) => someone.page.locator(`.
 /** The text of the Messages tab's badge, or null while it has none. */
 export const badge = (someone: Person) =>
   someone.page.locator('.qv-tabbar__item[data-index="2"] .qv-tabbar__badge').textContent({ timeout: 1000 }).catch(() => null)
+
+/**
+ * Signs each person in at once through the phone login from the app's first page, each with its mobile, and
+ * takes the points gift that a first login brings over the Flag tab; the people's `user` is set.
+ */
+export async function signInTogether(app: DevApp, people: [someone: Person, mobile: string][]): Promise<void> {
+  await Promise.all(people.map(([someone]) => someone.page.goto(app.server.url)))
+  const users = await Promise.all(people.map(([someone, mobile]) => signInByPhone(app, someone.phone, mobile)))
+  for (const [n, [someone]] of people.entries()) {
+    someone.user = users[n]
+    await expect.poll(() => someone.phone.alive()).toEqual([FLAG_TAB, GIFT])
+    await someone.page.getByText('立即领取').tap()
+    await expect.poll(() => someone.phone.alive()).toEqual([FLAG_TAB])
+  }
+}
