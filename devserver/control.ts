@@ -7,7 +7,7 @@ import { imFrame, seedChat, type ImOptions } from './world/chat'
 import { MAX_SEEDED_DYNAMICS, seedDynamics } from './world/flags'
 import { approveGroup } from './world/groups'
 import { shipBox } from './world/mall'
-import { reviewSkill } from './world/market'
+import { reviewReward, reviewSkill } from './world/market'
 import { acceptSkillOrder, boughtSkillOrders } from './world/skillOrders'
 import { DEFAULT_NOTE, setVersionOffer, versionOffer, type VersionOffer } from './world/versions'
 import { DICTIONARY_FIELDS, type Dictionary } from './world/operator'
@@ -229,6 +229,12 @@ const routes: Record<string, Route> = {
     const skill = reviewSkill(state.world, body.skill_id, body.approved === true)
     if (!skill) throw new ControlError(404, 'no skill waiting for review')
     return { skill_id: skill.skill_id, user_id: skill.user_id, title: skill.title, check_status: skill.status }
+  },
+  'POST /reward-review': (state, body) => {
+    const reviewed = reviewReward(state.world, body.reward_id, body.approved === true)
+    if (!reviewed) throw new ControlError(404, 'no reward task waiting for review')
+    const { reward, order } = reviewed
+    return { reward_id: reward.reward_id, user_id: reward.user_id, title: reward.title, order_id: order.order_id, pay_status: order.pay_status }
   },
   'POST /dynamics': (state, body) => {
     const user = state.world.user(body.user_id)

@@ -95,6 +95,11 @@ export interface DevControl {
   approveGroup(groupId: number | string): Promise<{ group_id: number; group_name: string }>
   /** Ends the review of a skill waiting for it: listed (`check_status` 2) or refused (3); fails for any other. */
   reviewSkill(skillId: number | string, approved: boolean): Promise<{ skill_id: number; user_id: number; title: string; check_status: number }>
+  /** Ends the review of a reward task waiting for it: open for takers (its order's `pay_status` 5) or refused (4); fails for any other. */
+  reviewReward(
+    rewardId: number | string,
+    approved: boolean,
+  ): Promise<{ reward_id: number; user_id: number; title: string; order_id: number; pay_status: number }>
   /**
    * Adds `count` (0 to 5000) personal dynamics of `user_id` with pictures of the object store, 10 seconds
    * apart up to 10 seconds before now, until the next reset; answers their ids, oldest first, each after
@@ -167,6 +172,7 @@ export function controlClient(baseUrl: string): DevControl {
     offerVersion: (offer) => call('POST', '/version', { offer }),
     approveGroup: (groupId) => call('POST', '/approve-group', { group_id: groupId }),
     reviewSkill: (skillId, approved) => call('POST', '/skill-review', { skill_id: skillId, approved }),
+    reviewReward: (rewardId, approved) => call('POST', '/reward-review', { reward_id: rewardId, approved }),
     seedDynamics: (opts) => call('POST', '/dynamics', opts),
     setAccount: (userId, fields) => call('POST', '/account', { user_id: userId, fields }),
     account: (userId) => call('GET', `/account?user_id=${encodeURIComponent(String(userId))}`),

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type StartedDevServer } from '../testing'
 import { rewardApplications, rewardOrderOf } from '../world/market'
+import { flowsOf } from '../world/wallet'
 
 const NOW = 1_717_200_000
 const [DEMO, QING, ZHOU, MILI, AMU] = [10001, 10002, 10003, 10004, 10005]
@@ -161,5 +162,86 @@ describe('edit_reward', () => {
     const { order } = refusedOrder()
     order.pay_status = 5
     expect(await edit(DEMO, { order_id: order.order_id, ...changes })).toEqual({ code: 0, message: '只有审核未通过的任务可以修改' })
+  })
+})
+
+describe('publish_reward', () => {
+  const MOBILE = '13900139000'
+  const TASK = {
+    title: '找人陪我早起打卡三十天',
+    task_money: '20.50',
+    task_content: '每天早上六点前语音叫醒我，连续三十天，中间不能断，每天晚上提醒我早睡。',
+    delivery_result: '三十天的叫醒记录',
+  }
+
+  async function smsCode(verify_type: number, user = DEMO): Promise<string> {
+    expect((await as(user, 'send_sms', { mobile: MOBILE, verify_type })).code).toBe(1)
+    return (await dev.control.lastSms(MOBILE))!.code
+  }
+  const published = () => [...world().market.rewards.values()].filter((r) => r.title === TASK.title)
+  const openTitles = async () => ((await as(QING, 'reward_list', { curpage: 1, pagesize: 100 })).data as { data: { title: string }[] }).data.map((r) => r.title)
+
+  it('from the balance: takes the amount with a flow row, files the task for review, and a code is good once', async () => {
+    const code = await smsCode(4)
+    const body = await as(DEMO, 'publish_reward', { ...TASK, mobile: MOBILE, code, pay_type: 3 })
+    expect(body).toMatchObject({ code: 1, message: '发布成功，请等待审核' })
+    const [reward] = published()
+    expect(reward).toMatchObject({ user_id: DEMO, moneyFen: 2050, task_content: TASK.task_content, delivery_result: TASK.delivery_result, status: 1, itime: NOW })
+    expect(rewardOrderOf(world(), reward!.reward_id)).toMatchObject({ order_id: body.data?.order_id, amountFen: 2050, pay_status: 2, pay_type: 3, paid: true })
+    expect((await dev.control.account(DEMO)).money).toBe('108.00')
+    expect(flowsOf(world(), DEMO, 'money')[0]).toEqual({ content: `发布悬赏任务${TASK.title}`, itime: NOW, in_out: '-20.50' })
+    expect(await openTitles()).not.toContain(TASK.title)
+
+    expect(await as(DEMO, 'publish_reward', { ...TASK, mobile: MOBILE, code, pay_type: 3 })).toEqual({ code: 0, message: '验证码错误或已过期' })
+    expect(published()).toHaveLength(1)
+    expect((await dev.control.account(DEMO)).money).toBe('108.00')
+  })
+
+  it.each([1, 2])('with pay_type %i files the task unpaid and takes nothing', async (pay_type) => {
+    const before = flowsOf(world(), DEMO, 'money')
+    const code = await smsCode(4)
+    expect((await as(DEMO, 'publish_reward', { ...TASK, mobile: MOBILE, code, pay_type })).code).toBe(1)
+    const [reward] = published()
+    expect(rewardOrderOf(world(), reward!.reward_id)).toMatchObject({ pay_status: 2, pay_type, paid: false })
+    expect((await dev.control.account(DEMO)).money).toBe('128.50')
+    expect(flowsOf(world(), DEMO, 'money')).toEqual(before)
+  })
+
+  it.each([
+    ['a balance short of the amount', MILI, 4, { pay_type: 3 }, '余额不足'],
+    ['a code for a skill', DEMO, 3, {}, '验证码错误或已过期'],
+    ['a code for a login', DEMO, 1, {}, '验证码错误或已过期'],
+    ['another mobile', DEMO, 4, { mobile: '13900139001' }, '验证码错误或已过期'],
+    ['no mobile', DEMO, 4, { mobile: '' }, '请输入手机号码'],
+    ['no code', DEMO, 4, { code: '' }, '请输入验证码'],
+    ['no pay type', DEMO, 4, { pay_type: '' }, '不支持的支付方式'],
+    ['pay type 4', DEMO, 4, { pay_type: 4 }, '不支持的支付方式'],
+    ['a title of 9 units', DEMO, 4, { title: '找人陪我早起打卡' + '一' }, '任务名称不能少于10个字'],
+    ['an amount under 2 yuan', DEMO, 4, { task_money: '1.99' }, '金额不能低于2元'],
+    ['an amount over 99999 yuan', DEMO, 4, { task_money: '100000' }, '金额不能高于99999元'],
+    ['a content of 29 units', DEMO, 4, { task_content: 'x'.repeat(29) }, '任务具体名称不能少于30个字'],
+    ['no delivery result', DEMO, 4, { delivery_result: '' }, '请填写最终完成的交付效果'],
+    ['a delivery result of 101 units', DEMO, 4, { delivery_result: 'x'.repeat(101) }, '交付结果不能超过100个字'],
+  ] as const)('refuses %s: nothing filed, nothing taken, the code kept', async (_name, user, verifyType, change, message) => {
+    const money = (await dev.control.account(user)).money
+    const code = await smsCode(verifyType, user)
+    expect(await as(user, 'publish_reward', { ...TASK, mobile: MOBILE, code, pay_type: 3, ...change })).toEqual({ code: 0, message })
+    expect(published()).toEqual([])
+    expect((await dev.control.account(user)).money).toBe(money)
+    expect((await dev.control.lastSms(MOBILE))!.used).toBe(false)
+  })
+
+  it('approved by control the task opens for takers; refused it waits to be edited; only a task under review is reviewed', async () => {
+    for (const [approved, status] of [[true, 5], [false, 4]] as const) {
+      await dev.control.reset({ now: NOW })
+      sessions.clear()
+      const code = await smsCode(4)
+      const body = await as(DEMO, 'publish_reward', { ...TASK, mobile: MOBILE, code, pay_type: 3 })
+      const reward_id = body.data?.reward_id as number
+      expect(await dev.control.reviewReward(String(reward_id), approved)).toEqual({ reward_id, user_id: DEMO, title: TASK.title, order_id: body.data?.order_id, pay_status: status })
+      expect(await openTitles()).toEqual(approved ? expect.arrayContaining([TASK.title]) : expect.not.arrayContaining([TASK.title]))
+      await expect(dev.control.reviewReward(reward_id, !approved)).rejects.toThrow(/404/)
+    }
+    await expect(dev.control.reviewReward(APPLIED, true)).rejects.toThrow(/404/)
   })
 })

@@ -1,5 +1,5 @@
-// Reward tasks: those still waiting for a taker, newest first; one task's details; applying for one; a
-// poster's changes to a task whose review was refused.
+// Reward tasks: those still waiting for a taker, newest first; one task's details; applying for one;
+// publishing one with an SMS code and a pay type; a poster's changes to a task whose review was refused.
 import {
   ADVANTAGE_MAX,
   ADVANTAGE_MIN,
@@ -9,8 +9,13 @@ import {
   type RewardForm,
 } from '../../src/api/records/market'
 import { toCents } from '../../src/common/price'
-import { defineArea, fail, ok, paged } from '../registry'
-import { addApplication, openRewards, rewardById, rewardOrderById, rewardRecord } from '../world/market'
+import { defineArea, fail, ok, paged, type Envelope, type UserContext } from '../registry'
+import { addApplication, openRewards, publishReward, rewardById, rewardOrderById, rewardRecord } from '../world/market'
+import { SMS_CODE_REFUSED, validSmsCode } from '../world/sms'
+
+/** `verify_type` of the SMS code that publishes a reward task. */
+export const REWARD_SMS_TYPE = '4'
+const PAY_TYPES = ['1', '2', '3']
 
 /** The fault of a task's fields: the form's own checks, then what its fields' limits keep out. */
 function rewardFieldsFault(form: RewardForm): string | undefined {
@@ -24,6 +29,39 @@ function rewardFieldsFault(form: RewardForm): string | undefined {
     [form.delivery_result, '交付结果'],
   ].find(([text = '']) => text.length > REWARD_TEXT_MAX)
   return long ? `${long[1]}不能超过${REWARD_TEXT_MAX}个字` : undefined
+}
+
+function formOf(fields: Readonly<Record<string, string>>): RewardForm {
+  return {
+    title: fields.title ?? '',
+    task_money: fields.task_money ?? '',
+    task_content: fields.task_content ?? '',
+    delivery_result: fields.delivery_result ?? '',
+  }
+}
+
+/**
+ * Everything is checked before the code is used, so a refusal leaves it for another try. A balance payment
+ * takes the amount at once; WeChat Pay and Alipay are only noted, as the app starts no provider here.
+ */
+function publish({ fields, world, user }: UserContext): Envelope {
+  const mobile = (fields.mobile ?? '').trim()
+  const code = (fields.code ?? '').trim()
+  if (mobile === '') return fail('请输入手机号码')
+  if (code === '') return fail('请输入验证码')
+  const form = formOf(fields)
+  const fault = rewardFieldsFault(form)
+  if (fault !== undefined) return fail(fault)
+  const payType = (fields.pay_type ?? '').trim()
+  if (!PAY_TYPES.includes(payType)) return fail('不支持的支付方式')
+  const sms = validSmsCode(world, mobile, code, REWARD_SMS_TYPE)
+  if (!sms) return fail(SMS_CODE_REFUSED)
+  const moneyFen = toCents(form.task_money) ?? 0
+  if (payType === '3' && user.moneyFen < moneyFen) return fail('余额不足')
+  sms.used = true
+  const { title, task_content, delivery_result } = form
+  const { reward, order } = publishReward(world, user, { title, moneyFen, task_content, delivery_result }, Number(payType))
+  return ok({ reward_id: reward.reward_id, order_id: order.order_id, sn: order.sn }, '发布成功，请等待审核')
 }
 
 export default defineArea((api) => {
@@ -48,18 +86,15 @@ export default defineArea((api) => {
     return ok(undefined, '报名成功')
   })
 
+  api.get('publish_reward', publish)
+
   // Only the poster's own task whose review was refused; it goes back to review with the new fields.
   api.post('edit_reward', ({ fields, world, user }) => {
     const order = rewardOrderById(world, fields.order_id)
     const reward = order && rewardById(world, order.reward_id)
     if (!order || !reward || reward.user_id !== user.user_id) return fail('订单不存在')
     if (order.pay_status !== 4) return fail('只有审核未通过的任务可以修改')
-    const form: RewardForm = {
-      title: fields.title ?? '',
-      task_money: fields.task_money ?? '',
-      task_content: fields.task_content ?? '',
-      delivery_result: fields.delivery_result ?? '',
-    }
+    const form = formOf(fields)
     const fault = rewardFieldsFault(form)
     if (fault !== undefined) return fail(fault)
     reward.title = form.title

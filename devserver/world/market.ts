@@ -5,7 +5,9 @@ import { toCents } from '../../src/common/price'
 import type { World } from './index'
 import { scenePng } from './png'
 import { seedSkillComments, type DevSkillComment, type DevSkillOrder } from './skillOrders'
+import type { DevUser } from './users'
 import { commentTime } from './views'
+import { moveMoney } from './wallet'
 
 /** 1 waiting for review, 2 approved (listed), 3 refused, 4 taken off by its provider. */
 export type SkillStatus = 1 | 2 | 3 | 4
@@ -56,6 +58,10 @@ export interface DevRewardOrder {
   /** Fen prepaid; an edit of the task's amount leaves it as it was paid. */
   amountFen: number
   pay_status: RewardOrderStatus
+  /** How the poster chose to pay: 1 WeChat Pay, 2 Alipay, 3 the balance. */
+  pay_type: number
+  /** False for a WeChat Pay or Alipay choice: publishing starts no provider, so nothing has come in. */
+  paid: boolean
   /** Unix seconds. */
   itime: number
 }
@@ -112,10 +118,15 @@ export function rewardOrderById(world: World, id: unknown): DevRewardOrder | und
   return key === undefined ? undefined : world.market.rewardOrders.get(key)
 }
 
-/** Books the poster's order of a task with the task's amount. */
-export function addRewardOrder(world: World, reward: DevReward, pay_status: RewardOrderStatus): DevRewardOrder {
+/** Books the poster's order of a task with the task's amount; paid from the balance unless told otherwise. */
+export function addRewardOrder(
+  world: World,
+  reward: DevReward,
+  pay_status: RewardOrderStatus,
+  payment: Pick<DevRewardOrder, 'pay_type' | 'paid'> = { pay_type: 3, paid: true },
+): DevRewardOrder {
   const order_id = world.ids.take('order')
-  const order = { order_id, sn: `RT${reward.itime}${order_id}`, reward_id: reward.reward_id, amountFen: reward.moneyFen, pay_status, itime: reward.itime }
+  const order = { order_id, sn: `RT${reward.itime}${order_id}`, reward_id: reward.reward_id, amountFen: reward.moneyFen, pay_status, ...payment, itime: reward.itime }
   world.market.rewardOrders.set(order_id, order)
   return order
 }
@@ -166,6 +177,31 @@ function idOf(id: unknown): number | undefined {
 export function rewardById(world: World, id: unknown): DevReward | undefined {
   const key = idOf(id)
   return key === undefined ? undefined : world.market.rewards.get(key)
+}
+
+/** The four fields of a reward task as its poster writes them, the amount in fen. */
+export type RewardFields = Pick<DevReward, 'title' | 'moneyFen' | 'task_content' | 'delivery_result'>
+
+/**
+ * A new task of `poster` with its order waiting for review. Paid from the balance (`pay_type` 3) it takes
+ * the amount and books it in the flow book; the caller has checked that the balance holds it.
+ */
+export function publishReward(world: World, poster: DevUser, fields: RewardFields, pay_type: number): { reward: DevReward; order: DevRewardOrder } {
+  const reward_id = world.ids.take('reward')
+  const reward: DevReward = { reward_id, user_id: poster.user_id, ...fields, status: 1, itime: world.clock.now() }
+  world.market.rewards.set(reward_id, reward)
+  const paid = pay_type === 3
+  if (paid) moveMoney(world, poster, -fields.moneyFen, `发布悬赏任务${fields.title}`)
+  return { reward, order: addRewardOrder(world, reward, 2, { pay_type, paid }) }
+}
+
+/** Ends the review of a task waiting for it: open for takers (5) or refused (4); undefined for any other task. */
+export function reviewReward(world: World, id: unknown, approved: boolean): { reward: DevReward; order: DevRewardOrder } | undefined {
+  const reward = rewardById(world, id)
+  const order = reward && rewardOrderOf(world, reward.reward_id)
+  if (!reward || order?.pay_status !== 2) return undefined
+  order.pay_status = approved ? 5 : 4
+  return { reward, order }
 }
 
 /** The applications for a task, oldest first, as `apply_list` sends them. */
@@ -245,8 +281,8 @@ export function addSkill(world: World, user_id: number, fields: SkillFields): De
 
 /** Ends the review of a skill waiting for it: listed (2) or refused (3); undefined for any other skill. */
 export function reviewSkill(world: World, id: unknown, approved: boolean): DevSkill | undefined {
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
-  const skill = /^\d+$/.test(text) ? world.market.skills.get(Number(text)) : undefined
+  const key = idOf(id)
+  const skill = key === undefined ? undefined : world.market.skills.get(key)
   if (skill?.status !== 1) return undefined
   skill.status = approved ? 2 : 3
   return skill
