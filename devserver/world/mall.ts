@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { addressLine, DEFAULT_ADDRESS_STATUS } from '../../src/api/records/address'
+import { centsText, toCents } from '../../src/common/price'
 import { addressesOf } from './addresses'
 import type { World } from './index'
 import { iconPng, paletteColour, png, scenePng, type Rgb } from './png'
@@ -42,7 +43,8 @@ export interface DevOwnedBox extends DevBoxGoods {
   itime: number | string
   /** 1: in the boxes, not yet picked up or traded; 2: picked up, awaiting shipment; 3: shipped. */
   exchange_status: number
-  discount_price: string
+  /** The trade-in value in yuan: a text, or a number as the operator may have typed it. */
+  discount_price: string | number
   /** The recipient, filled by the pick-up. */
   recipient_name: string
   recipient_mobile: string
@@ -248,13 +250,21 @@ interface OwnedSeed {
   /** Sent as a digit text. */
   textTime?: boolean
   transport_no?: string
+  /** Trade-in value; the goods' price when absent. */
+  discount_price?: string | number
 }
 
-// one item waiting in the boxes, one picked up and waiting for shipment, two shipped (with and without a
-// tracking number yet); times as numbers and as digit texts
+// items waiting in the boxes, one picked up and waiting for shipment, two shipped (with and without a
+// tracking number yet); times as numbers and as digit texts. The trade-in values of the waiting ones
+// reach 99 together with two (40 + 59.5), make exactly 3.00 only when summed in cents (0.01 + 2.01 +
+// 0.98), and one is worth nothing.
 const OWNED_SEEDS: readonly OwnedSeed[] = [
-  { box_id: 81001, status: 1, daysAgo: 2 },
-  { box_id: 81005, status: 1, daysAgo: 6, textTime: true },
+  { box_id: 81001, status: 1, daysAgo: 2, discount_price: '40.00' },
+  { box_id: 81005, status: 1, daysAgo: 6, textTime: true, discount_price: 59.5 },
+  { box_id: 81002, status: 1, daysAgo: 7, discount_price: '0.01' },
+  { box_id: 81006, status: 1, daysAgo: 9, discount_price: '2.01' },
+  { box_id: 81003, status: 1, daysAgo: 10, textTime: true, discount_price: '0.98' },
+  { box_id: 81007, status: 1, daysAgo: 11, discount_price: 0 },
   { box_id: 81003, status: 2, daysAgo: 3, textTime: true },
   { box_id: 81006, status: 3, daysAgo: 8, transport_no: '773046512398765' },
   { box_id: 81002, status: 3, daysAgo: 12, textTime: true },
@@ -286,7 +296,7 @@ export function seedOwnedBoxes(world: World, userId: number): void {
       sn: `BX${itime}${String(exchange_id).padStart(6, '0')}`,
       itime: seed.textTime ? String(itime) : itime,
       exchange_status: seed.status,
-      discount_price: goods.original_price,
+      discount_price: seed.discount_price ?? goods.original_price,
       recipient_name: pickedUp ? recipient.name : '',
       recipient_mobile: pickedUp ? recipient.mobile : '',
       address: pickedUp ? recipient.address : '',
@@ -388,4 +398,35 @@ export function seedReplacementWorld(world: World): ReplacementWorld {
     }
   })
   return { categories, goods }
+}
+
+/**
+ * Swaps owned items for a goods of the zone: the items leave the boxes and the goods joins them, waiting
+ * in the boxes like a won item, worth four fifths of its price when traded in again.
+ */
+export function tradeIn(mall: MallWorld, userId: number, items: readonly DevOwnedBox[], goods: DevReplacementGoods, itime: number): DevOwnedBox {
+  mall.ownedBoxes = mall.ownedBoxes.filter((box) => !items.includes(box))
+  const exchange_id = mall.nextExchangeId
+  mall.nextExchangeId += 1
+  const cents = toCents(goods.price) ?? 0
+  const box: DevOwnedBox = {
+    box_id: goods.replacement_id,
+    box_name: goods.name,
+    shop_cover_url: goods.cover_url,
+    card_url: goods.cover_url,
+    original_price: goods.price,
+    user_id: userId,
+    category_id: goods.category_id,
+    exchange_id,
+    sn: `RP${itime}${String(exchange_id).padStart(6, '0')}`,
+    itime,
+    exchange_status: 1,
+    discount_price: centsText(Math.floor((cents * 4) / 5)),
+    recipient_name: '',
+    recipient_mobile: '',
+    address: '',
+    transport_no: '',
+  }
+  mall.ownedBoxes.push(box)
+  return box
 }
