@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsText, price, toCents } from './price'
+import { centsText, price, toCents, wholeYuan } from './price'
 
 describe('price', () => {
   it.each([
@@ -117,5 +117,22 @@ describe('centsText', () => {
 
   it('reads back what toCents took', () => {
     for (const text of ['0.01', '0.29', '12.50', '99999.99']) expect(centsText(toCents(text)!)).toBe(text)
+  })
+})
+
+describe('wholeYuan', () => {
+  it.each([
+    ['99.90', 99],
+    ['0.50', 0],
+    [99.9, 99],
+    ['12abc', 12],
+    ['abc', undefined],
+    ['', undefined],
+    [' 5', undefined],
+    ['-5', undefined],
+    [undefined, undefined],
+    [null, undefined],
+  ])('%j gives %j', (value, expected) => {
+    expect(wholeYuan(value)).toBe(expected)
   })
 })

@@ -83,3 +83,13 @@ export function centsText(cents: number): string {
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
   return whole < 0 ? `-${text}` : text
 }
+
+/**
+ * The whole yuan at the start of a price written as text, the decimals cut off: "99.90" → 99,
+ * 0.5 → 0, "12abc" → 12; undefined when the text does not begin with a digit.
+ */
+export function wholeYuan(value: unknown): number | undefined {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : ''
+  const digits = /^\d+/.exec(text)
+  return digits ? Number(digits[0]) : undefined
+}

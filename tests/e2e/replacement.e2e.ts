@@ -8,6 +8,7 @@ const MY_BOXES = 'pages/Blindbox/Myblindbox/Myblindbox'
 const ZONE = 'pages/Blindbox/replacementzone/replacementzone'
 const DETAIL = 'pages/Blindbox/replacementzone/shop_details/shop_details'
 const ORDER = 'pages/Blindbox/replacementzone/my_order_list/my_order_list'
+const SUCCESS = 'pages/Blindbox/successful/successful'
 
 const dev = useDevApp()
 
@@ -85,5 +86,58 @@ describe('the replacement zone in Chromium', () => {
     // the browser's back button is the back key
     await page.goBack()
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY_BOXES, ZONE])
+  })
+
+  it('trades two items of the boxes for a goods and shows the goods, not the items, waiting in my boxes', async () => {
+    await dev.app.server.control.reset()
+    const phone = await dev.openSignedIn(10001)
+    const { page } = phone
+    await openInApp(page, `/${MY_BOXES}`)
+    const mine = page.locator(`.qv-page[data-route="${MY_BOXES}"]`)
+    const waitingNames = () => texts(mine.locator('.van-tab__panel').nth(0).locator('.box-list__order-name'))
+    await expect.poll(waitingNames).toContain('星空宇航员')
+    await mine.locator('.qv-titlebar__button', { hasText: '置换专区' }).tap()
+    const zone = page.locator(`.qv-page[data-route="${ZONE}"]`)
+    await zone.locator('.boxlist__tile', { hasText: '限量版收藏手办' }).tap()
+    const detail = page.locator(`.qv-page[data-route="${DETAIL}"]`)
+    await expect.poll(async () => (await detail.locator('.shop-details__price').textContent())?.trim()).toBe('售价￥99.90')
+    // the description's error handler, refused as in the test above
+    await expect.poll(() => detail.locator('.qv-rich-text li').count()).toBe(2)
+    await settlePolicyReports()
+    expect([...new Set(takePolicyViolations().map((report) => report.directive))]).toEqual(['script-src-attr'])
+    await detail.locator('button', { hasText: '立即置换' }).tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY_BOXES, ZONE, ORDER])
+
+    const order = page.locator(`.qv-page[data-route="${ORDER}"]`)
+    const row = (title: string) => order.locator('.trade-in__row', { hasText: title })
+    await expect.poll(() => order.locator('.trade-in__row').count()).toBeGreaterThanOrEqual(6)
+    const submit = order.locator('.trade-in__submit')
+    expect([(await submit.textContent())?.trim(), (await order.locator('.trade-in__total').textContent())?.trim()]).toEqual(['置换', '￥0'])
+    await row('星空宇航员').locator('.trade-in__mark').tap()
+    await row('蓝牙耳机').locator('.trade-in__mark').tap()
+    await expect.poll(async () => (await submit.textContent())?.trim()).toBe('置换(2)')
+    expect((await order.locator('.trade-in__total').textContent())?.trim()).toBe('￥99.50')
+    expect(await submit.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 213, 215)')
+    await submit.tap()
+    const dialog = page.locator('.mix-modal')
+    await expect.poll(async () => (await dialog.locator('.mix-modal__text').textContent())?.trim()).toBe('确定置换该商品嘛？确定完成后不可修改哦～？')
+    await dialog.locator('.mix-modal__confirm').tap()
+
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY_BOXES, ZONE, SUCCESS])
+    const success = page.locator(`.qv-page[data-route="${SUCCESS}"]`)
+    expect((await success.locator('.success-notice__title').textContent())?.trim()).toBe('置换成功')
+    expect((await success.locator('.success-notice__text').textContent())?.trim()).toBe('您已经成功置换“限量版收藏手办”')
+    const sent = (await dev.app.server.control.requests('exchange_replacement')).map((r) => JSON.parse(r.fields.exchange_ids!) as unknown[])
+    expect(sent.map((ids) => ids.length)).toEqual([2])
+    await success.locator('button', { hasText: '查看订单' }).tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY_BOXES])
+
+    // the list loads again when its tab is entered again
+    await mine.locator('.van-tab', { hasText: '发货' }).tap()
+    await mine.locator('.van-tab', { hasText: '待确认' }).tap()
+    await expect.poll(async () => (await waitingNames())[0]).toBe('限量版收藏手办')
+    const names = await waitingNames()
+    expect(names).not.toContain('星空宇航员')
+    expect(names).not.toContain('蓝牙耳机')
   })
 })

@@ -132,6 +132,7 @@ export interface OwnedBoxItem {
 
 export const REPLACEMENT_DETAIL_ROUTE = '/pages/Blindbox/replacementzone/shop_details/shop_details'
 export const REPLACEMENT_ORDER_ROUTE = '/pages/Blindbox/replacementzone/my_order_list/my_order_list'
+export const REPLACEMENT_SUCCESS_ROUTE = '/pages/Blindbox/successful/successful'
 
 /** A category of the replacement zone, a row of `replacement_category`. */
 export interface ReplacementCategory {
@@ -167,4 +168,36 @@ export function replacementCategoriesOf(data: unknown): Array<Partial<Replacemen
 /** The goods of a `replacement_info` answer; anything but a record is none. */
 export function replacementGoodsOf(data: unknown): Partial<ReplacementGoods> {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Partial<ReplacementGoods>) : {}
+}
+
+/** An owned item as a row of the replacement order. */
+export interface TradeInRow {
+  /** The item's `exchange_id`, as it came. */
+  _id: Id | undefined
+  checked: boolean
+  /** Marks the picture as loaded for its display style. */
+  loaded: boolean
+  image: unknown
+  box_id: Id | undefined
+  title: unknown
+  /** The item's trade-in value in yuan, as it came. */
+  price: unknown
+  /** The most of this row that can be traded. */
+  stock: number
+  number: number
+}
+
+/** An item of the boxes as an unselected row of the replacement order, one piece of it. */
+export function tradeInRowOf(item: Partial<OwnedBoxItem>): TradeInRow {
+  return {
+    _id: item.exchange_id,
+    checked: false,
+    loaded: true,
+    image: item.shop_cover_url,
+    box_id: item.box_id,
+    title: item.order_name,
+    price: item.discount_price,
+    stock: 1,
+    number: 1,
+  }
 }
