@@ -254,20 +254,20 @@ interface OwnedSeed {
   discount_price?: string | number
 }
 
-// items waiting in the boxes, one picked up and waiting for shipment, two shipped (with and without a
-// tracking number yet); times as numbers and as digit texts. The trade-in values of the waiting ones
-// reach 99 together with two (40 + 59.5), make exactly 3.00 only when summed in cents (0.01 + 2.01 +
-// 0.98), and one is worth nothing.
+// two items waiting in the boxes, one picked up and waiting for shipment, two shipped (with and without a
+// tracking number yet), then four more waiting; times as numbers and as digit texts. The trade-in values of
+// the waiting ones reach 99 with the first two (40 + 59.5), make exactly 3.00 only when summed in cents
+// (0.01 + 2.01 + 0.98), and one is worth nothing.
 const OWNED_SEEDS: readonly OwnedSeed[] = [
   { box_id: 81001, status: 1, daysAgo: 2, discount_price: '40.00' },
   { box_id: 81005, status: 1, daysAgo: 6, textTime: true, discount_price: 59.5 },
+  { box_id: 81003, status: 2, daysAgo: 3, textTime: true },
+  { box_id: 81006, status: 3, daysAgo: 8, transport_no: '773046512398765' },
+  { box_id: 81002, status: 3, daysAgo: 12, textTime: true },
   { box_id: 81002, status: 1, daysAgo: 7, discount_price: '0.01' },
   { box_id: 81006, status: 1, daysAgo: 9, discount_price: '2.01' },
   { box_id: 81003, status: 1, daysAgo: 10, textTime: true, discount_price: '0.98' },
   { box_id: 81007, status: 1, daysAgo: 11, discount_price: 0 },
-  { box_id: 81003, status: 2, daysAgo: 3, textTime: true },
-  { box_id: 81006, status: 3, daysAgo: 8, transport_no: '773046512398765' },
-  { box_id: 81002, status: 3, daysAgo: 12, textTime: true },
 ]
 
 /** Seeds the demo user's boxes; the picked-up items went to the user's default address. */
