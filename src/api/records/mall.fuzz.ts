@@ -45,8 +45,8 @@ export const generators: RecordGenerators = {
     ReplacementGoods: replacementGoods,
     ReplacementTab: replacementTab,
   },
-  /** The page's view of a grade, built from BoxRateTable. */
-  ownTypes: ['RateEntry'],
+  /** The pages' own views: a grade, built from BoxRateTable; a row of the replacement order, from OwnedBoxItem. */
+  ownTypes: ['RateEntry', 'TradeInRow'],
   answers: {
     box_list: listOf(boxCategory),
     music: boxMusic,
