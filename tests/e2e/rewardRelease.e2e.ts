@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { rewardOrderOf } from '../../devserver/world/market'
+import { DEMO_MOBILE } from '../../devserver/world/users'
+import { toCents } from '../../src/common/price'
 import { openInApp, pagesInApp } from './support'
 import { useDevApp } from './support/suite'
 
 const FLAG_TAB = 'pages/index/index'
 const FORM = 'pages/service/release/release'
 const VERIFY = 'pages/service/VerifyMobileNumber/VerifyMobileNumber'
+const DONE = 'pages/service/servicecomplete/servicecomplete'
 const DEMO = 10001
 const REFUSED = '设计一张自律打卡日历海报'
 
@@ -17,10 +20,16 @@ const dev = useDevApp()
 const at = (route: string) => `.qv-page[data-route="${route}"]`
 
 describe('the reward task form in Chromium', () => {
-  it('a new task: a fault in the warning bar, then on to the verification with the four fields, the server asked for nothing', async () => {
+  it('a new task: a fault in the warning bar, on to the verification with the four fields, published with an SMS code and paid from the balance', async () => {
     await dev.app.server.control.reset()
-    const phone = await dev.openSignedIn(DEMO)
+    const user = await dev.app.server.control.signIn(DEMO)
+    const session = { user_id: user.user_id, token: user.token }
+    const balance = async () => toCents(((await dev.app.server.api('accout_detail', { to_user_id: DEMO }, { session })).body?.data as { money: string }).money)
+    const before = await balance()
+    const phone = await dev.openPhone({ user })
     const { page } = phone
+    await page.goto(dev.app.server.url)
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB])
     await dev.app.server.control.clearRequests()
     await openInApp(page, `/${FORM}`, { order_id: '0', goods_id: '0', type: 'resubmit' })
     const form = page.locator(at(FORM))
@@ -44,7 +53,24 @@ describe('the reward task form in Chromium', () => {
     const top = (await pagesInApp(page)).at(-1)!
     expect(top.query.type).toBe('1')
     expect(JSON.parse(top.query.data ?? '{}')).toEqual({ title: TITLE, task_money: '13.50', task_content: CONTENT, delivery_result: RESULT })
+    // the form itself sends nothing
     expect((await dev.app.server.control.requests()).map((r) => r.key ?? '').filter((key) => /reward/.test(key))).toEqual([])
+
+    const check = page.locator(at(VERIFY))
+    await check.locator('.verify-mobile__mobile input').fill(DEMO_MOBILE)
+    await check.locator('.verify-mobile__send').tap()
+    await expect.poll(() => check.locator('.verify-mobile__send').textContent()).toMatch(/^\d+s$/)
+    const sms = await dev.app.server.control.lastSms(DEMO_MOBILE)
+    await check.locator('.verify-mobile__code input').fill(sms!.code)
+    await check.locator('.verify-mobile__submit', { hasText: '发布悬赏任务' }).tap()
+    await check.locator('.pyment__row', { hasText: '余额支付' }).tap()
+    await check.locator('.pyment__submit', { hasText: '支付' }).tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, FORM, VERIFY, DONE])
+    await expect.poll(async () => (await page.locator(at(DONE)).locator('.service-complete__line').textContent())?.trim()).toBe('悬赏发布完成')
+
+    expect((await balance())! - before!).toBe(-1350)
+    const sent = await dev.app.server.control.requests('publish_reward')
+    expect(sent.map((r) => [r.fields.title, r.fields.task_money, r.fields.task_content, r.fields.delivery_result, r.fields.pay_type])).toEqual([[TITLE, '13.50', CONTENT, RESULT, '3']])
   })
 
   it('a refused task: filled from its details, changed and submitted for review, back on the page that opened it', async () => {
