@@ -28,7 +28,7 @@ async function rows(key: string, para: Record<string, string | number> = {}) {
 const all = (key: string, para: Record<string, string | number> = {}) => rows(key, { curpage: 1, pagesize: 100, ...para })
 
 describe.each([
-  { key: 'skill_list', id: 'skill_id', hidden: ['设计审核中的服务', '已下架的设计服务'] },
+  { key: 'skill_list', id: 'skill_id', hidden: ['设计审核中的服务', '已下架的设计服务', '时间管理一对一辅导', '考研复习规划', '读书打卡陪伴'] },
   { key: 'reward_list', id: 'reward_id', hidden: ['已有人接单的设计任务', '已取消的设计任务', '设计一张自律打卡日历海报'] },
 ])('$key', ({ key, id, hidden }) => {
   it('lists only what is open to everyone, from several users, the demo user among them, with pictures and ids as sent', async () => {
@@ -36,7 +36,7 @@ describe.each([
     const titles = list.map((r) => r.title)
     for (const title of hidden) expect(titles).not.toContain(title)
     const owners = list.map((r) => Number(r.user_id))
-    expect(owners.filter((u) => u === DEMO)).toHaveLength(1)
+    expect(owners).toContain(DEMO)
     expect(new Set(owners).size).toBeGreaterThan(3)
     expect(list.some((r) => typeof r.user_id === 'string')).toBe(true)
     expect(list.some((r) => typeof r.user_id === 'number')).toBe(true)

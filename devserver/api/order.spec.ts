@@ -63,7 +63,9 @@ describe('skill_order_list', () => {
     expect(data?.total_count).toBe(6)
     const provider = world().user(OTHER)!
     expect(data?.data[0]).toMatchObject({ pay_status: 5, business_user_id: OTHER, business_nickname: provider.nickname, business_headimgurl: provider.headimgurl })
-    expect((await call(OTHER, 'skill_order_list', { curpage: 1, pagesize: 20, pay_status: '' })).data?.data).toEqual([])
+    // the other user bought one of the demo user's skills and sees that order only
+    const others = (await call(OTHER, 'skill_order_list', { curpage: 1, pagesize: 20, pay_status: '' })).data?.data
+    expect(others?.map((row) => row.business_user_id)).toEqual([DEMO])
   })
 
   it.each(['8', '3,x', ',', 'all'])('refuses the filter %j', async (filter) => {
@@ -155,3 +157,34 @@ describe('skill_comment', () => {
     expect(world().market.skillComments.get(Math.max(...world().market.skillComments.keys()))).toMatchObject({ score: 1, content: 'a'.repeat(58) + '😀' })
   })
 })
+
+describe('my_service_order and accept_order', () => {
+  const served = async (userId = DEMO) => (await call(userId, 'my_service_order', { curpage: 1, pagesize: 20 })).data?.data ?? []
+
+  it('lists the orders of the provider\'s skills, newest first, each with the buyer\'s name and avatar', async () => {
+    const rows = await served()
+    expect(rows.map((row) => row.pay_status)).toEqual([5, 6, 7, 3])
+    const buyer = world().user(OTHER)!
+    expect(rows[0]).toMatchObject({ nickname: buyer.nickname, headimgurl: buyer.headimgurl, order_name: '早起叫醒，每天六点电话', pay_amount: '30.00' })
+    expect(rows[0]).not.toHaveProperty('business_user_id')
+    // the demo user's own purchases stay in the buyer's list
+    const bought = new Set((await dev.control.skillOrders(DEMO)).map((o) => o.order_id))
+    expect(rows.some((row) => bought.has(Number(row.order_id)))).toBe(false)
+    expect(await served(OTHER)).toHaveLength(servedOf(OTHER))
+  })
+
+  it('lets the provider take an order waiting for them, once', async () => {
+    const waiting = (await served()).find((row) => row.pay_status === 5)!
+    expect(await call(DEMO, 'accept_order', { order_id: String(waiting.order_id) })).toMatchObject({ code: 1, message: '接单成功' })
+    expect((await served()).find((row) => row.order_id === waiting.order_id)?.pay_status).toBe(6)
+    expect(await call(DEMO, 'accept_order', { order_id: Number(waiting.order_id) })).toEqual({ code: 0, message: '订单状态有误' })
+  })
+
+  it('refuses the order of another provider, the buyer included', async () => {
+    const waiting = await seeded(5)
+    expect(await call(DEMO, 'accept_order', { order_id: waiting.order_id })).toEqual({ code: 0, message: '订单不存在' })
+    expect(world().market.skillOrders.get(waiting.order_id)?.pay_status).toBe(5)
+  })
+})
+
+const servedOf = (userId: number) => [...world().market.skillOrders.values()].filter((o) => o.provider_id === userId).length

@@ -1,13 +1,17 @@
 // The buyer's skill orders: the list by state, cancelling with a reason, confirming completion and the
-// evaluation of a completed order.
+// evaluation of a completed order. The provider's desk: the orders of their skills, and taking one.
 import { defineArea, fail, ok, paged, type UserContext } from '../registry'
 import {
+  acceptSkillOrder,
   boughtOrderById,
   boughtOrderRecord,
   boughtSkillOrders,
   commentSkillOrder,
   confirmSkillOrder,
   refundSkillOrder,
+  servedOrderById,
+  servedOrderRecord,
+  servedSkillOrders,
   statusFilter,
   type DevSkillOrder,
 } from '../world/skillOrders'
@@ -60,5 +64,16 @@ export default defineArea((api) => {
     if (order.comment_status !== 1) return fail('该订单已评价')
     commentSkillOrder(ctx.world, order, score, content)
     return ok(undefined, '评价成功')
+  })
+
+  api.get('my_service_order', ({ fields, world, user }) => {
+    const rows = servedSkillOrders(world, user.user_id).map((order) => servedOrderRecord(world, order))
+    return ok(paged(rows, fields))
+  })
+
+  api.get('accept_order', ({ fields, world, user }) => {
+    const order = servedOrderById(world, user.user_id, fields.order_id)
+    if (!order) return fail(NO_ORDER)
+    return acceptSkillOrder(order) ? ok(undefined, '接单成功') : fail(WRONG_STATE)
   })
 })

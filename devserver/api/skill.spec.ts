@@ -314,3 +314,54 @@ describe('publish_skill', () => {
     await expect(dev.control.reviewSkill(skillOf(ONLOOKER).skill_id, false)).rejects.toThrow(/404/)
   })
 })
+
+describe('my_upload_skill and cancel_skill', () => {
+  type Uploaded = { skill_id: number; title: string; check_status: number; publish_time: number | string; service_content: string; resource_url: string; service_money: string }
+  const uploaded = async (userId = DEMO) => ((await call(userId, 'my_upload_skill', { curpage: 1, pagesize: 50 })).data?.data ?? []) as unknown as Uploaded[]
+  const stateOf = async (title: string) => (await uploaded()).find((s) => s.title === title)?.check_status
+
+  it('lists every skill of the user in all five review states, newest first, times sometimes as text', async () => {
+    const rows = await uploaded()
+    expect(rows.map((s) => s.check_status).sort()).toEqual([1, 2, 3, 4, 5])
+    expect(rows.find((s) => s.check_status === 2)?.title).toBe('自律计划定制，陪你坚持21天')
+    expect(rows.some((s) => s.service_content === '')).toBe(true)
+    const times = rows.map((s) => Number(s.publish_time))
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(new Set(rows.map((s) => typeof s.publish_time))).toEqual(new Set(['number', 'string']))
+    for (const row of rows) expect(row.resource_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//)
+    expect((await uploaded(ONLOOKER)).every((s) => !rows.some((own) => own.skill_id === s.skill_id))).toBe(true)
+  })
+
+  it('shows a listed skill as ordered while an order of it is open, and listed again once it ends', async () => {
+    const skill = skillOf(ONLOOKER)
+    const title = skill.title
+    expect(await stateOf(title)).toBeUndefined()
+    expect((await call(DEMO, 'skill_create_order', { skill_id: skill.skill_id, pay_type: 3, remark: '' })).code).toBe(1)
+    const mine = (await uploaded(ONLOOKER)).find((s) => s.skill_id === skill.skill_id)
+    expect(mine?.check_status).toBe(5)
+    const order = placedBy(DEMO)[0]!
+    order.pay_status = 7
+    expect((await uploaded(ONLOOKER)).find((s) => s.skill_id === skill.skill_id)?.check_status).toBe(2)
+  })
+
+  it('takes the owner\'s skill off: cancelled, off the public list, and a second cancel is refused', async () => {
+    const row = (await uploaded()).find((s) => s.check_status === 1)!
+    expect(await call(DEMO, 'cancel_skill', { skill_id: row.skill_id })).toMatchObject({ code: 1, message: '已取消该技能服务' })
+    expect(await stateOf(row.title)).toBe(4)
+    expect(await call(DEMO, 'cancel_skill', { skill_id: String(row.skill_id) })).toMatchObject({ code: 0, message: '该技能服务已取消' })
+    const listed = (await uploaded()).find((s) => s.check_status === 2)!
+    expect((await call(DEMO, 'cancel_skill', { skill_id: ` ${listed.skill_id} ` })).code).toBe(1)
+    const publicList = ((await call(ONLOOKER, 'skill_list', { curpage: 1, pagesize: 100 })).data?.data ?? []) as { skill_id: number }[]
+    expect(publicList.map((s) => s.skill_id)).not.toContain(listed.skill_id)
+  })
+
+  it.each([
+    ['another provider\'s listed skill', () => skillOf(ONLOOKER).skill_id, '只能取消自己的技能服务'],
+    ['no such skill', () => 1, '服务不存在'],
+    ['an id that is not a number', () => 'x1', '服务不存在'],
+  ])('refuses %s and changes nothing', async (_name, idOf, message) => {
+    const before = [...world().market.skills.values()].map((s) => s.status)
+    expect(await call(DEMO, 'cancel_skill', { skill_id: idOf() })).toEqual({ code: 0, message })
+    expect([...world().market.skills.values()].map((s) => s.status)).toEqual(before)
+  })
+})

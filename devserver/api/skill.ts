@@ -1,8 +1,21 @@
 // Skill services: the listed skills, newest first, and the week's hot skill searches; one skill with its
 // evaluations, and the order of a skill, paid like every other purchase; the billing ways, and a provider's
-// changes to a skill; publishing a new one with an SMS code.
+// changes to a skill; publishing a new one with an SMS code; the provider's own skills in every state, and
+// taking one off.
 import { defineArea, fail, ok, paged, type Envelope, type UserContext } from '../registry'
-import { addSkill, BILLING_WAYS, HOT_SKILL_KEYWORDS, listedSkills, skillFieldsOf, skillRecord, updateSkill, type DevSkill } from '../world/market'
+import {
+  addSkill,
+  BILLING_WAYS,
+  cancelSkill,
+  HOT_SKILL_KEYWORDS,
+  listedSkills,
+  ownSkills,
+  skillFieldsOf,
+  skillRecord,
+  updateSkill,
+  uploadedSkillRecord,
+  type DevSkill,
+} from '../world/market'
 import { alipayOrderText, openOrder, payFromBalance, serviceWechatOrderRecord } from '../world/payments'
 import { skillCommentRecord, skillComments, skillPurchase } from '../world/skillOrders'
 import { SMS_CODE_REFUSED, validSmsCode } from '../world/sms'
@@ -90,5 +103,14 @@ export default defineArea((api) => {
     if (typeof sent === 'string') return fail(sent)
     updateSkill(skill, sent)
     return ok(undefined, '提交成功，请等待审核')
+  })
+
+  api.get('my_upload_skill', ({ fields, world, user }) => ok(paged(ownSkills(world, user.user_id).map((s) => uploadedSkillRecord(world, s)), fields)))
+
+  api.get('cancel_skill', (ctx) => {
+    const skill = skillFor(ctx)
+    if (!skill) return fail('服务不存在')
+    if (skill.user_id !== ctx.user.user_id) return fail('只能取消自己的技能服务')
+    return cancelSkill(skill) ? ok(undefined, '已取消该技能服务') : fail('该技能服务已取消')
   })
 })

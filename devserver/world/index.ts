@@ -10,7 +10,7 @@ import { seedQa, type DevFeedback, type QaEntry } from './help'
 import { Ids } from './ids'
 import { seedMallWorld, seedOwnedBoxes, seedReplacementWorld, type MallWorld, type ReplacementWorld } from './mall'
 import { MarketWorld, seedMarketWorld } from './market'
-import { seedSkillOrders } from './skillOrders'
+import { seedServedOrders, seedSkillOrders } from './skillOrders'
 import { seedDictionary, type Dictionary } from './operator'
 import { DEMO_MOBILE, seedUsers, userByMobile, type DevUser } from './users'
 import { seedInvitations } from './invitations'
@@ -112,6 +112,7 @@ export function createWorld(clock: Clock, files: ObjectStore): World {
     seedInvitations(world, demo.user_id)
     seedAddresses(world, demo.user_id)
     seedSkillOrders(world, demo.user_id)
+    seedServedOrders(world, demo.user_id)
   }
   world.qa = seedQa(world)
   world.mall = seedMallWorld(world)

@@ -1,5 +1,5 @@
 // The marketplace: skill services offered by users and reward tasks posted by users.
-import { SKILL_TEXT_MAX, SKILL_TITLE_MAX, type BillingWay, type RewardApplication, type RewardRecord, type SkillRecord } from '../../src/api/records/market'
+import { SKILL_TEXT_MAX, SKILL_TITLE_MAX, type BillingWay, type RewardApplication, type RewardRecord, type SkillRecord, type UploadedSkill } from '../../src/api/records/market'
 import { sameValue } from '../../src/common/compare'
 import { toCents } from '../../src/common/price'
 import type { World } from './index'
@@ -173,6 +173,41 @@ function idOf(id: unknown): number | undefined {
   return /^\d+$/.test(text) ? Number(text) : undefined
 }
 
+/** Every skill of a user, whatever its state, newest first. */
+export function ownSkills(world: World, userId: number): DevSkill[] {
+  return [...world.market.skills.values()].filter((s) => s.user_id === userId).sort(newest((s) => s.skill_id))
+}
+
+/** Orders still open: waiting for review, for the provider, or in progress. */
+const OPEN_ORDER_STATES: readonly number[] = [2, 5, 6]
+
+/** The review state a provider sees: a listed skill with an open order shows 5, "ordered". */
+export function checkStatusOf(world: World, skill: DevSkill): 1 | 2 | 3 | 4 | 5 {
+  if (skill.status !== 2) return skill.status
+  const ordered = [...world.market.skillOrders.values()].some((o) => o.skill_id === skill.skill_id && OPEN_ORDER_STATES.includes(o.pay_status))
+  return ordered ? 5 : 2
+}
+
+export function uploadedSkillRecord(world: World, skill: DevSkill): UploadedSkill {
+  return {
+    skill_id: skill.skill_id,
+    title: skill.title,
+    resource_url: skill.resource_url[0] ?? '',
+    service_money: yuan(skill.moneyFen),
+    // some rows send the time as text, as the live server does
+    publish_time: skill.skill_id % 2 === 0 ? String(skill.itime) : skill.itime,
+    check_status: checkStatusOf(world, skill),
+    service_content: skill.service_content,
+  }
+}
+
+/** The provider takes a skill off; false when it is off already. */
+export function cancelSkill(skill: DevSkill): boolean {
+  if (skill.status === 4) return false
+  skill.status = 4
+  return true
+}
+
 /** A reward task by an id that may come as text, whatever its state. */
 export function rewardById(world: World, id: unknown): DevReward | undefined {
   const key = idOf(id)
@@ -308,6 +343,8 @@ interface SkillSeed {
   hoursAgo: number
   status?: SkillStatus
   pic: number
+  /** The service content; one made from the title when absent. */
+  content?: string
 }
 
 interface RewardSeed {
@@ -341,6 +378,11 @@ const SKILLS: readonly SkillSeed[] = [
   // not listed: waiting for review and taken off
   { user: 10003, title: '设计审核中的服务', fen: 1000, rate: '0%', score: '0', hoursAgo: 1, status: 1, pic: 33 },
   { user: 10004, title: '已下架的设计服务', fen: 1000, rate: '0%', score: '0', hoursAgo: 3, status: 4, pic: 34 },
+  // the demo user's other skills, one in each review state; the listed one has an open order
+  { user: 10001, title: '早起叫醒，每天六点电话', fen: 3000, rate: '99%', score: '4.8', hoursAgo: 26, pic: 35 },
+  { user: 10001, title: '时间管理一对一辅导', fen: 5000, rate: '0%', score: '0', hoursAgo: 4, status: 1, pic: 36 },
+  { user: 10001, title: '考研复习规划', fen: 20000, rate: '0%', score: '0', hoursAgo: 28, status: 3, pic: 37, content: '' },
+  { user: 10001, title: '读书打卡陪伴', fen: 1500, rate: '0%', score: '0', hoursAgo: 75, status: 4, pic: 38 },
 ]
 
 const REWARDS: readonly RewardSeed[] = [
@@ -395,7 +437,7 @@ export function seedMarketWorld(world: World): void {
       comment_total_score: seed.score,
       delivery_day: 3,
       billing_way: 1,
-      service_content: `${seed.title}，按约定交付。`,
+      service_content: seed.content ?? `${seed.title}，按约定交付。`,
       service_commitment: '不满意可修改三次。',
       self_intro: '认真负责，准时交付。',
       status: seed.status ?? 2,

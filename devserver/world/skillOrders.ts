@@ -196,10 +196,15 @@ export function seedSkillComments(world: World): void {
 
 // ---- the buyer's actions ----
 
-/** The order `id` (a number or a digit text) when `buyerId` placed it. */
-export function boughtOrderById(world: World, buyerId: number, id: unknown): DevSkillOrder | undefined {
+/** The order `id`, a number or a digit text. */
+function orderById(world: World, id: unknown): DevSkillOrder | undefined {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
-  const order = /^\d+$/.test(text) ? world.market.skillOrders.get(Number(text)) : undefined
+  return /^\d+$/.test(text) ? world.market.skillOrders.get(Number(text)) : undefined
+}
+
+/** The order `id` when `buyerId` placed it. */
+export function boughtOrderById(world: World, buyerId: number, id: unknown): DevSkillOrder | undefined {
+  const order = orderById(world, id)
   return order && order.buyer_id === buyerId ? order : undefined
 }
 
@@ -294,4 +299,44 @@ export function seedSkillOrders(world: World, demoUserId: number): void {
       itime,
     })
   }
+}
+
+/** Orders other users placed for the demo user's listed skills: [buyer, skill title, state, hours ago]. */
+const SERVED_ORDERS: readonly (readonly [buyer: number, title: string, status: SkillOrderStatus, hoursAgo: number])[] = [
+  [10002, '早起叫醒，每天六点电话', 5, 1],
+  [10004, '早起叫醒，每天六点电话', 6, 9],
+  [10003, '自律计划定制，陪你坚持21天', 7, 40],
+  [10005, '自律计划定制，陪你坚持21天', 3, 60],
+]
+
+/** The demo user's desk: orders of their skills in the states a provider sees. */
+export function seedServedOrders(world: World, demoUserId: number): void {
+  const now = world.clock.now()
+  for (const [buyer, title, status, hoursAgo] of SERVED_ORDERS) {
+    const skill = [...world.market.skills.values()].find((s) => s.user_id === demoUserId && s.title === title && s.status === 2)
+    if (!skill || buyer === demoUserId) continue
+    const itime = now - hoursAgo * 3600 - 5
+    const order_id = world.ids.take('order')
+    world.market.skillOrders.set(order_id, {
+      order_id,
+      sn: `QV${itime}${String(order_id).padStart(12, '0')}`,
+      skill_id: skill.skill_id,
+      buyer_id: buyer,
+      provider_id: demoUserId,
+      order_name: skill.title,
+      amountFen: skill.moneyFen,
+      resource_url: [...skill.resource_url],
+      remark: '',
+      pay_type: 3,
+      pay_status: status,
+      comment_status: 1,
+      itime,
+    })
+  }
+}
+
+/** The order `id` when `providerId` serves it. */
+export function servedOrderById(world: World, providerId: number, id: unknown): DevSkillOrder | undefined {
+  const order = orderById(world, id)
+  return order && order.provider_id === providerId ? order : undefined
 }

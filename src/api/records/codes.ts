@@ -66,3 +66,6 @@ export const PayStatusFilter = { All: '', Ended: '3,7' } as const
 
 /** `comment_status` of a skill order. */
 export const CommentStatus = { NotYet: 1, Done: 2 } as const
+
+/** `check_status` of a skill the user uploaded. */
+export const CheckStatus = { InReview: 1, Uploaded: 2, Refused: 3, Cancelled: 4, Ordered: 5 } as const

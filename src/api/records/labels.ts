@@ -2,7 +2,7 @@
 import { isZeroMoney, sameValue } from '@/common/compare'
 import { price } from '@/common/price'
 import { ORDER_NOT_SHIPPED } from './shop'
-import { AddQuit, ChallengeStatus, ConcernStatus, IsCircusee, IsSelfGroup, PayStatus, ResourceType } from './codes'
+import { AddQuit, ChallengeStatus, CheckStatus, ConcernStatus, IsCircusee, IsSelfGroup, PayStatus, ResourceType } from './codes'
 import type { Code } from './values'
 
 /** What a tap on the label does; absent: the label does nothing. */
@@ -285,5 +285,29 @@ export const buyerOrderState: LabelTable = {
     [PayStatus.WaitingForTaker, { text: '待接单', accent: true }],
     [PayStatus.InProgress, { text: '进行中', accent: true }],
     [PayStatus.Completed, { text: '已完成', dim: true }],
+  ],
+}
+
+/** The provider's desk, the state beside the counterpart: open orders waiting on someone grey, the one in hand red. */
+export const servedOrderState: LabelTable = {
+  rows: [
+    [PayStatus.InReview, { text: '待审核', dim: true }],
+    [PayStatus.Refunded, { text: '已退款', dim: true }],
+    [PayStatus.WaitingForTaker, { text: '待接单', dim: true }],
+    [PayStatus.InProgress, { text: '进行中', accent: true }],
+    [PayStatus.Completed, { text: '已完成', dim: true }],
+  ],
+}
+
+// check_status
+
+/** The provider's uploaded skills, the review state at the right of the time. */
+export const uploadedSkillState: LabelTable = {
+  rows: [
+    [CheckStatus.InReview, { text: '待审核', accent: true }],
+    [CheckStatus.Uploaded, { text: '已上传', dim: true }],
+    [CheckStatus.Refused, { text: '审核未通过', dim: true }],
+    [CheckStatus.Cancelled, { text: '已取消', accent: true }],
+    [CheckStatus.Ordered, { text: '已下单', accent: true }],
   ],
 }

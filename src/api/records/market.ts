@@ -75,6 +75,21 @@ export interface ServedSkillOrder extends Omit<SkillOrder, 'business_user_id' | 
   headimgurl: string
 }
 
+/** A skill in the provider's list of uploaded skills. `check_status`: see `CheckStatus`. */
+export interface UploadedSkill {
+  skill_id: Id
+  title: string
+  /** The cover picture. */
+  resource_url: string
+  /** Yuan. */
+  service_money: Money
+  /** Unix seconds, sometimes as text. */
+  publish_time: UnixTime
+  check_status: Code
+  /** Empty when there is none. */
+  service_content: string
+}
+
 /** A row of an order or task list, with whether its details are unfolded. */
 export type FoldableRow<T> = T & { isshow: boolean }
 

@@ -1,5 +1,5 @@
-// What a buyer can do with a skill order, by its state, and where those actions lead.
-import { CommentStatus, PayStatus, PayStatusFilter, shownText, type SkillOrder } from '@/api/records'
+// What a buyer can do with a skill order, by its state, and where those actions lead; what a provider can do with an uploaded skill.
+import { CheckStatus, CommentStatus, PayStatus, PayStatusFilter, shownText, type SkillOrder } from '@/api/records'
 import { isOneOf, sameValue } from '@/common/compare'
 import type { ChatPartner } from '@/store/types'
 
@@ -44,4 +44,27 @@ export function orderProviderPartner(order: Partial<SkillOrder>): ChatPartner {
     username: shownText(order.business_nickname),
     userpic: shownText(order.business_headimgurl),
   }
+}
+
+/** "cancel" asks to take the skill off, "edit" opens it in the publishing form. */
+export type UploadedSkillButton = 'cancel' | 'edit'
+
+export const UPLOADED_SKILL_BUTTON_TEXT: Readonly<Record<UploadedSkillButton, string>> = {
+  cancel: '取消服务',
+  edit: '重新编辑',
+}
+
+export interface UploadedSkillControls {
+  /** The text at the left of the bottom line, '' for none. */
+  hint: string
+  buttons: UploadedSkillButton[]
+}
+
+/** The bottom line of an uploaded skill by its review state: a refused skill may be edited and sent again. */
+export function uploadedSkillControls(checkStatus: unknown): UploadedSkillControls {
+  const refused = sameValue(checkStatus, CheckStatus.Refused)
+  const buttons: UploadedSkillButton[] = []
+  if (!sameValue(checkStatus, CheckStatus.Cancelled)) buttons.push('cancel')
+  if (refused) buttons.push('edit')
+  return { hint: refused ? '您可以重新编辑再次发布' : '', buttons }
 }
