@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
   buyerOrderState,
+  servedOrderState,
+  uploadedSkillState,
   canApplaud,
   flagDetailsCheckInButton,
   flagDetailsStamp,
@@ -92,6 +94,27 @@ describe('labels of every code in every place', () => {
     [undefined, null, null],
   ])('buyer\'s order with pay_status %o: %s, drawn %s', (status, text, drawn) => {
     const label = labelOf(buyerOrderState, status)
+    expect(label?.text ?? null).toBe(text)
+    expect(label ? (label.dim ? 'grey' : label.accent ? 'red' : 'plain') : null).toBe(drawn)
+  })
+
+  it.each([
+    // [table, value, label, drawn]
+    ['desk order', servedOrderState, 2, '待审核', 'grey'],
+    ['desk order', servedOrderState, '3', '已退款', 'grey'],
+    ['desk order', servedOrderState, 5, '待接单', 'grey'],
+    ['desk order', servedOrderState, '6', '进行中', 'red'],
+    ['desk order', servedOrderState, 7, '已完成', 'grey'],
+    ['desk order', servedOrderState, 4, null, null],
+    ['desk order', servedOrderState, 9, null, null],
+    ['uploaded skill', uploadedSkillState, 1, '待审核', 'red'],
+    ['uploaded skill', uploadedSkillState, '2', '已上传', 'grey'],
+    ['uploaded skill', uploadedSkillState, 3, '审核未通过', 'grey'],
+    ['uploaded skill', uploadedSkillState, 4, '已取消', 'red'],
+    ['uploaded skill', uploadedSkillState, '5', '已下单', 'red'],
+    ['uploaded skill', uploadedSkillState, 0, null, null],
+  ] as const)('%s with %o: %s, drawn %s', (_place, table, status, text, drawn) => {
+    const label = labelOf(table, status)
     expect(label?.text ?? null).toBe(text)
     expect(label ? (label.dim ? 'grey' : label.accent ? 'red' : 'plain') : null).toBe(drawn)
   })
