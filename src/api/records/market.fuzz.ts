@@ -67,6 +67,15 @@ const orderFields = {
 }
 const skillOrder = recordOf({ ...orderFields, business_user_id: id, business_nickname: text, business_headimgurl: url })
 const servedSkillOrder = recordOf({ ...orderFields, nickname: text, headimgurl: url })
+const uploadedSkill = recordOf({
+  skill_id: id,
+  title: text,
+  resource_url: url,
+  service_money: money,
+  publish_time: unixTime,
+  check_status: code,
+  service_content: text,
+})
 const skillCreateOrder = recordOf({ appid: text, nonce_str: text, mch_id: text, prepay_id: text, sign: text, info: text, sn: text })
 const rewardForm = recordOf({ title: text, task_money: money, task_content: text, delivery_result: text })
 const hotSkillKeyword = recordOf({ keyword: text })
@@ -79,6 +88,7 @@ export const generators: RecordGenerators = {
     SkillCommentList: pagedOf(skillComment),
     SkillOrder: skillOrder,
     ServedSkillOrder: servedSkillOrder,
+    UploadedSkill: uploadedSkill,
     BillingWay: billingWay,
     SkillForm: skillForm,
     RewardRecord: rewardRecord,
@@ -97,5 +107,7 @@ export const generators: RecordGenerators = {
     reward_detail: rewardRecord,
     apply_list: listOf(rewardApplication, 12),
     skill_record_list: hotSkillKeywords,
+    my_upload_skill: pagedOf(uploadedSkill),
+    my_service_order: pagedOf(servedSkillOrder),
   },
 }
