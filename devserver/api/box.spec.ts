@@ -211,3 +211,59 @@ describe('my boxes', () => {
     expect((await myList(1)).data!.data[0]).toEqual(inBoxes)
   })
 })
+
+describe('picking up an item', () => {
+  const asUser = async (userId: number) => {
+    const user = await dev.control.signIn(userId)
+    return { user_id: user.user_id, token: user.token }
+  }
+  const confirm = async (para: Record<string, string | number>, userId = ME) =>
+    (await dev.api('confirm_order', para, { session: await asUser(userId) })).body as { code: number; message: string }
+
+  it('sends the item to the address: the pick-up list reads it awaiting shipment with the recipient', async () => {
+    const item = (await myList(1)).data!.data[0]!
+    // the demo user's second address, in Beijing
+    const res = await confirm({ exchange_id: String(item.exchange_id), address_id: '2' })
+    expect(res).toMatchObject({ code: 1, message: '提货成功' })
+    expect((await myList(1)).data!.data.map((b) => b.exchange_id)).not.toContain(item.exchange_id)
+    expect((await myList(2)).data!.data.find((b) => b.exchange_id === item.exchange_id)).toMatchObject({
+      exchange_status: 2,
+      recipient_name: '林小满',
+      recipient_mobile: '13800138000',
+      address: '北京市北京市朝阳区建国路88号SOHO现代城A座1201',
+      transport_no: '',
+    })
+  })
+
+  it('refuses another user\'s item, an item picked up already, a foreign or missing address, and changes nothing', async () => {
+    const item = (await myList(1)).data!.data[0]!
+    const pickedUp = (await myList(2)).data!.data.find((b) => b.exchange_status === 2)!
+    const shipped = (await myList(2)).data!.data.find((b) => b.exchange_status === 3)!
+    const other = await asUser(10002)
+    const added = (await dev.api('add_address', {
+      province_id: '330000', province: '浙江省', city_id: '330100', city: '杭州市', county_id: '330106', county: '西湖区',
+      recipient_name: '阿青', address_detail: '文三路90号', recipient_mobile: '13900139000',
+    }, { session: other, method: 'POST' })).body as { code: number }
+    expect(added.code).toBe(1)
+    const foreign = ((await dev.api('address_list', {}, { session: other })).body as { data: { data: Array<{ address_id: number }> } }).data.data[0]!
+    const before = [(await myList(1)).data, (await myList(2)).data]
+    const cases: Array<[Record<string, string | number>, number, string]> = [
+      [{ exchange_id: item.exchange_id, address_id: 1 }, 10002, '物品不存在'],
+      [{ exchange_id: pickedUp.exchange_id, address_id: 1 }, ME, '该物品已提货'],
+      [{ exchange_id: shipped.exchange_id, address_id: 1 }, ME, '该物品已提货'],
+      [{ exchange_id: item.exchange_id, address_id: foreign.address_id }, ME, '收货地址不存在'],
+      [{ exchange_id: item.exchange_id }, ME, '收货地址不存在'],
+      [{ exchange_id: item.exchange_id, address_id: '1x' }, ME, '收货地址不存在'],
+      [{ address_id: 1 }, ME, '物品不存在'],
+    ]
+    for (const [para, userId, message] of cases) expect([para, await confirm(para, userId)]).toEqual([para, { code: 0, message }])
+    expect([(await myList(1)).data, (await myList(2)).data]).toEqual(before)
+  })
+
+  it('books an item once: a second pick-up of it is refused', async () => {
+    const item = (await myList(1)).data!.data[0]!
+    expect((await confirm({ exchange_id: item.exchange_id, address_id: 1 })).code).toBe(1)
+    expect(await confirm({ exchange_id: item.exchange_id, address_id: 2 })).toEqual({ code: 0, message: '该物品已提货' })
+    expect((await myList(2)).data!.data.find((b) => b.exchange_id === item.exchange_id)!.address).toBe('广东省深圳市南山区科技园南区深南大道10000号')
+  })
+})

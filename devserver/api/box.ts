@@ -2,7 +2,8 @@
 // the draw that charges coins and books the prizes into the user's boxes.
 import { centsText, toCents } from '../../src/common/price'
 import { defineArea, fail, ok, paged } from '../registry'
-import { drawBoxes, ownedBoxList, type DevOwnedBox } from '../world/mall'
+import { addressOf } from '../world/addresses'
+import { drawBoxes, ownedBoxList, ownedBoxOf, pickUpBox, type DevOwnedBox } from '../world/mall'
 import { moveCoins } from '../world/wallet'
 
 const GOODS_FIELDS = ['box_id', 'box_name', 'shop_cover_url', 'card_url', 'original_price'] as const
@@ -68,5 +69,16 @@ export default defineArea((api) => {
     user.virtual_coin = Number(centsText(have - cost))
     const won = drawBoxes(world.mall, user.user_id, category, count, world.clock.now())
     return ok(won.map((box) => Object.fromEntries(GOODS_FIELDS.map((name) => [name, box[name]]))))
+  })
+
+  // an item still in the user's boxes goes to one of the user's own addresses
+  api.get('confirm_order', ({ world, user, fields }) => {
+    const box = ownedBoxOf(world.mall, user.user_id, fields.exchange_id)
+    if (!box) return fail('物品不存在')
+    if (box.exchange_status !== 1) return fail('该物品已提货')
+    const address = addressOf(world, user.user_id, fields.address_id)
+    if (!address) return fail('收货地址不存在')
+    pickUpBox(box, address)
+    return ok(undefined, '提货成功')
   })
 })

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { addressLine, DEFAULT_ADDRESS_STATUS } from '../../src/api/records/address'
 import { centsText, toCents } from '../../src/common/price'
-import { addressesOf } from './addresses'
+import { addressesOf, type DevAddress } from './addresses'
 import type { World } from './index'
 import { iconPng, paletteColour, png, scenePng, type Rgb } from './png'
 
@@ -233,6 +233,21 @@ export function ownedBoxList(mall: MallWorld, userId: number, list: 1 | 2): DevO
   return mall.ownedBoxes
     .filter((box) => box.user_id === userId && (box.exchange_status === 1) === (list === 1))
     .sort((a, b) => Number(b.itime) - Number(a.itime) || b.exchange_id - a.exchange_id)
+}
+
+/** An item of `userId`'s boxes by an id that may come as text; another user's item is none. */
+export function ownedBoxOf(mall: MallWorld, userId: number, id: unknown): DevOwnedBox | undefined {
+  const text = String(id ?? '').trim()
+  return /^\d+$/.test(text) ? mall.ownedBoxes.find((box) => box.user_id === userId && box.exchange_id === Number(text)) : undefined
+}
+
+/** Picks up an item to `address`: awaiting shipment, with the recipient and the address as one text. */
+export function pickUpBox(box: DevOwnedBox, address: DevAddress): DevOwnedBox {
+  box.exchange_status = 2
+  box.recipient_name = address.recipient_name
+  box.recipient_mobile = address.recipient_mobile
+  box.address = addressLine(address)
+  return box
 }
 
 /** Ships a picked-up item: state 3 with its tracking number. */
