@@ -1,10 +1,10 @@
 // The delivery address of a page that sends an order with one (the pick-up of a won item, the points
 // exchange): its default address from the server, the address list opened to choose another, which
-// hands its choice back into the page's fields, and the guard of the order button.
-import { _httpRequest, apis, pageRows } from '@/api'
-import { DEFAULT_ADDRESS_STATUS, type DeliveryAddress } from '@/api/records'
+// hands its choice back into the page's fields, the guard of the order button, and the order itself.
+import { _httpRequest, _showToast, apis, pageRows, ResultCode, type ApiUrl } from '@/api'
+import { DEFAULT_ADDRESS_STATUS, EXCHANGE_SUCCESS_ROUTE, shownText, type DeliveryAddress } from '@/api/records'
 import { sameValue } from '@/common/compare'
-import { navigateTo, showToast } from '@/platform'
+import { hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/platform'
 
 export const ADDRESS_LIST_ROUTE = '/pages/address/address'
 export const NO_ADDRESS_TEXT = '请填写收货地址'
@@ -78,4 +78,47 @@ export function hasAddress(page: AddressHolder): boolean {
   if (page.isaddress) return true
   showToast({ title: NO_ADDRESS_TEXT, icon: 'none' })
   return false
+}
+
+/** An order sent with the held address, and the success screen's query once it went through. */
+export interface AddressOrder {
+  url: ApiUrl
+  para: Record<string, string>
+  success: { name: string; type: string }
+}
+
+/**
+ * Sends the order under a masked loading. On code 1 the success screen takes the page's place, so the back
+ * control never returns to a sent order; the server's message is toasted whatever the code. Settles true
+ * once the order went through, false after a refusal or a transport failure.
+ */
+export async function sendAddressOrder(order: AddressOrder): Promise<boolean> {
+  let sent = false
+  showLoading({ mask: true })
+  await _httpRequest({
+    url: order.url,
+    method: 'GET',
+    para: order.para,
+    callBack: (res) => {
+      const message = shownText(res.message)
+      const tell = () => {
+        if (message !== '') _showToast(message)
+      }
+      if (!sameValue(res.code, ResultCode.CodeOk)) {
+        tell()
+        return
+      }
+      sent = true
+      // told over the success screen, not the page it replaces
+      void redirectTo(EXCHANGE_SUCCESS_ROUTE, order.success)
+        .catch(() => undefined)
+        .then(tell)
+    },
+  })
+    .catch(() => undefined)
+    .finally(() => {
+      // a toast that took the indicator's place stays
+      hideLoading()
+    })
+  return sent
 }

@@ -11,6 +11,10 @@ const ONE_DRAW = 'pages/Blindbox/oneopenbox/oneopenbox'
 const DETAILS = 'pages/Blindbox/boxdetails/boxdetails'
 const MY_BOXES = 'pages/Blindbox/Myblindbox/Myblindbox'
 const EXCHANGE_DETAILS = 'pages/Blindbox/Boxexchangedetails/Boxexchangedetails'
+const PICK_UP = 'pages/Blindbox/Myblindbox/BoxOrderDetails/BoxOrderDetails'
+const ADDRESSES = 'pages/address/address'
+const ADDRESS_FORM = 'pages/address/addressManage/addressManage'
+const SUCCESS = 'pages/shop/shopOrderDetails/paySuccess/paySuccess'
 
 type Category = { category_id: number; category_name: string; virtual_coin: number | string; box_list: Array<{ box_id: number; shop_cover_url: string }> }
 
@@ -209,5 +213,73 @@ describe('my boxes in Chromium', () => {
     await details.locator('.delivery-times__transport').tap()
     await expect.poll(() => page.locator('.qv-toast').textContent()).toContain('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shipped.transport_no)
+  })
+})
+
+describe('picking up a won item in Chromium', () => {
+  it('from "待确认" to a new address chosen in the list, confirmed, the success screen, and the item under "发货"', async () => {
+    await dev.app.server.control.reset()
+    const user = await dev.app.server.control.signIn(ME)
+    const [first] = (await dev.app.server.api('box_list', {}, { session: user })).body?.data as Category[]
+    await dev.app.server.control.setBoxDraws([first!.box_list[2]!.box_id])
+    await dev.app.server.control.setAccount(ME, { virtual_coin: Number(first!.virtual_coin) })
+    expect((await dev.app.server.api('exchange_box', { lucky_num: 1, category_id: first!.category_id }, { session: user })).body?.code).toBe(1)
+    const won = (await dev.app.server.control.boxes(ME)).at(-1)!
+
+    const phone = await dev.openSignedIn(ME)
+    const { page } = phone
+    await page.locator('.qv-tabbar__item[data-index="3"]').tap()
+    await page.locator(`.qv-page[data-route="${MY}"] .my__entry--blindbox`).tap()
+    await page.locator(`.qv-page[data-route="${HOME}"] .qv-box-buttons__mine`).tap()
+    const mine = page.locator(`.qv-page[data-route="${MY_BOXES}"]`)
+    const pane = (index: number) => mine.locator('.van-tab__panel').nth(index)
+    await expect.poll(async () => (await texts(pane(0).locator('.box-list__order-name')))[0]).toBe(won.box_name)
+    await pane(0).locator('.box-list__card').first().tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, MY_BOXES, PICK_UP])
+
+    // the demo user's default address
+    const pickUp = page.locator(`.qv-page[data-route="${PICK_UP}"]`)
+    const recipient = async () => (await pickUp.locator('.recipient-info').textContent())?.replace(/\s+/g, '')
+    await expect.poll(recipient).toBe('收件人信息去更改林小满13800138000广东省深圳市南山区科技园南区深南大道10000号')
+    expect((await pickUp.locator('.owned-goods__name').textContent())?.trim()).toBe(won.box_name)
+
+    await pickUp.locator('.recipient-info__change').tap()
+    await expect.poll(() => phone.shown()).toEqual([ADDRESSES])
+    const list = page.locator(`.qv-page[data-route="${ADDRESSES}"]`).last()
+    const form = page.locator(`.qv-page[data-route="${ADDRESS_FORM}"]`).last()
+    await list.locator('.address__add').tap()
+    await expect.poll(() => phone.shown()).toEqual([ADDRESS_FORM])
+    await form.locator('.address-manage__row--name input').fill('阿青')
+    await form.locator('.address-manage__row--mobile input').pressSequentially('13900139000')
+    await form.locator('.address-manage__row--region').tap()
+    const picker = page.locator('.address-manage__picker .van-picker')
+    await picker.waitFor({ state: 'visible' })
+    await picker.locator('.van-picker__confirm').tap()
+    await form.locator('.address-manage__row--detail textarea').fill('东城区8号')
+    await form.locator('.address-manage__submit').tap()
+    await expect.poll(() => phone.shown()).toEqual([ADDRESSES])
+    await expect.poll(() => texts(list.locator('.address__name'))).toEqual(['阿青', '林小满', '林小满'])
+    await list.locator('.address__row').first().tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, MY_BOXES, PICK_UP])
+    await expect.poll(recipient).toBe('收件人信息去更改阿青13900139000北京市北京市东城区东城区8号')
+
+    await pickUp.locator('.box-order__confirm').tap()
+    const dialog = page.locator('.mix-modal')
+    await expect.poll(async () => (await dialog.locator('.mix-modal__text').textContent())?.trim()).toBe('是否确定提走该商品？')
+    await dialog.locator('.mix-modal__confirm').tap()
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, MY_BOXES, SUCCESS])
+    const success = page.locator(`.qv-page[data-route="${SUCCESS}"]`)
+    expect((await success.locator('.pay-success__title').textContent())?.trim()).toBe('兑换成功')
+    expect((await success.locator('.pay-success__text').textContent())?.trim()).toBe(`您已经成功兑换“${won.box_name}”`)
+    expect(await success.locator('.pay-success__button').count()).toBe(0)
+    await expect.poll(() => page.locator('.qv-toast').textContent()).toContain('提货成功')
+
+    // Escape is the back key in a browser
+    await page.keyboard.press('Escape')
+    await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MY, HOME, MY_BOXES])
+    await mine.locator('.van-tab', { hasText: '发货' }).tap()
+    const card = pane(1).locator('.box-list__card', { hasText: won.sn })
+    await expect.poll(() => card.count()).toBe(1)
+    expect((await card.locator('.box-list__state').textContent())?.trim()).toBe('待发货')
   })
 })
