@@ -27,7 +27,8 @@ describe('the publish menu in Chromium', () => {
 
     // the item whose middle is on screen now, tapped where it is
     const world = dev.app.server.server.state.world
-    const target = await items.evaluateAll((els) => {
+    // the lanes drift, so wait for a moment when some item lies whole on screen
+    const onScreen = () => items.evaluateAll((els) => {
       const el = els.find((e) => {
         const box = e.getBoundingClientRect()
         return box.left > 20 && box.right < window.innerWidth - 20
@@ -36,7 +37,8 @@ describe('the publish menu in Chromium', () => {
       const box = el.getBoundingClientRect()
       return { name: el.querySelector('.publish-menu__flag-name')?.textContent?.trim() ?? '', x: box.left + 10, y: box.top + box.height / 2 }
     })
-    expect(target).toBeDefined()
+    let target: Awaited<ReturnType<typeof onScreen>>
+    await expect.poll(async () => (target = await onScreen()) !== undefined, { timeout: 15000 }).toBe(true)
     await page.touchscreen.tap(target!.x, target!.y)
     await expect.poll(() => phone.alive()).toEqual([FLAG_TAB, MENU, DETAILS])
     const flag = [...world.flags.values()].find((f) => f.flag_name === target!.name)!
