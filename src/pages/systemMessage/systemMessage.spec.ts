@@ -206,8 +206,9 @@ describe('a tap on a notice', () => {
   it('on a link inside the content opens the notice’s jump and nothing outside the app', async () => {
     await openNotices([notice(1, { jump_type: '3', content: '<p>见<a href="https://example.com/rules">动态运营规范</a></p>' })])
     await tap(rows()[0]!.querySelector<HTMLElement>('a'))
+    // the rich text hands the tap on to the row once its own link handling has run
+    await vi.waitFor(() => expect(t!.routes).toEqual([NEWS, PAGE, RULES]))
     expect(fake.app.openedUrls).toEqual([])
-    expect(t!.routes).toEqual([NEWS, PAGE, RULES])
   })
 
   it('on a link of a notice without a code opens nothing at all', async () => {
